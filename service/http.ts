@@ -1,0 +1,118 @@
+/** Request parsing and replies of the stand-in service. */
+import busboy from 'busboy';
+import type { IncomingMessage } from 'node:http';
+
+export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+export interface ParsedBody {
+  kind: 'none' | 'json' | 'form' | 'multipart';
+  /** Text fields in the order they arrived (JSON bodies: the members of a top-level object). */
+  fields: Array<[string, string]>;
+  files: UploadedFile[];
+  json?: unknown;
+}
+
+export class BadRequest extends Error {}
+
+export function field(body: ParsedBody, name: string): string | undefined {
+  const found = body.fields.find(([key]) => key === name);
+  return found ? found[1] : undefined;
+}
+
+async function readRaw(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new BadRequest('Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function jsonFields(value: unknown): Array<[string, string]> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  return Object.entries(value as Record<string, unknown>).map(([key, member]) => [
+    key,
+    typeof member === 'string' ? member : JSON.stringify(member),
+  ]);
+}
+
+function parseMultipart(request: IncomingMessage): Promise<ParsedBody> {
+  return new Promise((resolve, reject) => {
+    const body: ParsedBody = { kind: 'multipart', fields: [], files: [] };
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers: request.headers, limits: { fileSize: MAX_BODY_BYTES, fields: 200, files: 10 } });
+    } catch (error) {
+      reject(new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body'));
+      return;
+    }
+    parser.on('field', (name, value) => body.fields.push([name, value]));
+    parser.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => body.files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, data: Buffer.concat(chunks) }));
+    });
+    parser.on('error', (error) => reject(new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body')));
+    parser.on('close', () => resolve(body));
+    request.pipe(parser);
+  });
+}
+
+export async function parseBody(request: IncomingMessage): Promise<ParsedBody> {
+  if (request.method === 'GET' || request.method === 'HEAD') return { kind: 'none', fields: [], files: [] };
+  const type = (request.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('multipart/form-data')) return parseMultipart(request);
+  const raw = (await readRaw(request)).toString('utf8');
+  if (type.startsWith('application/json')) {
+    if (raw.trim() === '') throw new BadRequest('Empty JSON body');
+    let json: unknown;
+    try {
+      json = JSON.parse(raw);
+    } catch {
+      throw new BadRequest('Malformed JSON body');
+    }
+    return { kind: 'json', fields: jsonFields(json), files: [], json };
+  }
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return { kind: 'form', fields: [...new URLSearchParams(raw).entries()], files: [] };
+  }
+  if (raw.trim() === '') return { kind: 'none', fields: [], files: [] };
+  throw new BadRequest('Unsupported content type');
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const cookies: Record<string, string> = {};
+  for (const part of (header ?? '').split(';')) {
+    const index = part.indexOf('=');
+    if (index < 0) continue;
+    const name = part.slice(0, index).trim();
+    if (name) cookies[name] = decodeURIComponent(part.slice(index + 1).trim());
+  }
+  return cookies;
+}
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string | string[]>;
+}
+
+export function json(value: unknown, status = 200, headers?: Reply['headers']): Reply {
+  return { status, json: value, headers };
+}
+
+/** A refusal in the reply form most endpoints use. */
+export function refusal(message: string, status = 200): Reply {
+  return json({ status: 'error', message }, status);
+}

@@ -1,0 +1,193 @@
+/** The stand-in service: endpoints, test switches and the built site, on one HTTP server. */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { demoAccountsFromEnvironment, type StandInConfig } from './config';
+import { actionOf, type RequestContext, type Route } from './context';
+import { openDatabase, seedIfEmpty, type Db } from './database';
+import { endpointRoutes } from './endpoints';
+import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from './http';
+import { SESSION_COOKIE, SessionTable } from './sessions';
+import { resolveStaticFile, sendStaticFile } from './static-files';
+import { isSwitchRule, Switches, type SwitchRule } from './switches';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  action: string | undefined;
+  kind: ParsedBody['kind'];
+  fields: Array<[string, string]>;
+  contentType: string | undefined;
+  at: number;
+}
+
+export interface StandInOptions {
+  dbPath?: string;
+  distDir?: string;
+  port?: number;
+  host?: string;
+  /** Switches and the request log are there only for tests. */
+  testSwitches?: boolean;
+  demo?: StandInConfig['demo'];
+}
+
+export interface StandIn {
+  url: string;
+  db: Db;
+  switches: Switches;
+  /** Every endpoint request received, oldest first (tests only). */
+  requests: LoggedRequest[];
+  close(): Promise<void>;
+}
+
+const APP_PREFIX = '/app';
+
+function send(response: ServerResponse, reply: Reply): void {
+  const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...reply.headers };
+  if (reply.json !== undefined) {
+    response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+    response.end(JSON.stringify(reply.json));
+    return;
+  }
+  response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8', ...headers });
+  response.end(reply.text ?? '');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  seedIfEmpty(db, options.demo ?? demoAccountsFromEnvironment());
+  const distDir = resolve(options.distDir ?? 'dist');
+  const sessions = new SessionTable();
+  const switches = new Switches();
+  const requests: LoggedRequest[] = [];
+  const testMode = options.testSwitches ?? false;
+  const routes = new Map<string, Route>(endpointRoutes().map((route) => [route.path, route]));
+  let origin = '';
+
+  async function applyFault(rule: SwitchRule, response: ServerResponse, handle: () => Promise<Reply>): Promise<void> {
+    if (rule.delayMs) await sleep(rule.delayMs);
+    switch (rule.fault) {
+      case undefined:
+        send(response, await handle());
+        return;
+      case 'refuse':
+        send(response, { json: rule.reply ?? { status: 'error', message: 'Refused by the service' } });
+        return;
+      case 'http-error':
+        send(response, { status: rule.status ?? 500, text: 'Internal Server Error' });
+        return;
+      case 'unreadable':
+        send(response, { status: 200, contentType: 'text/html; charset=utf-8', text: '<html><body>Service unavailable</body></html>' });
+        return;
+      case 'drop':
+        response.socket?.destroy();
+        return;
+      case 'lose-reply':
+        await handle();
+        response.socket?.destroy();
+        return;
+    }
+  }
+
+  async function handleEndpoint(request: IncomingMessage, response: ServerResponse, route: Route, url: URL): Promise<void> {
+    let body: ParsedBody;
+    try {
+      body = await parseBody(request);
+    } catch (error) {
+      const message = error instanceof BadRequest ? error.message : 'Malformed request body';
+      send(response, { status: 400, json: { status: 'error', success: false, message, error: message } });
+      return;
+    }
+    const method = request.method ?? 'GET';
+    if (route.methods && !route.methods.includes(method)) {
+      send(response, { status: 405, json: { status: 'error', message: 'Method not allowed' } });
+      return;
+    }
+    const action = actionOf(body, url.searchParams);
+    if (testMode) {
+      requests.push({ method, path: url.pathname, action, kind: body.kind, fields: body.fields, contentType: request.headers['content-type'], at: Date.now() });
+    }
+    const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
+    const context: RequestContext = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+      db,
+      sessions,
+      session: sessions.find(token),
+      sessionToken: token,
+      origin,
+    };
+    const handle = async () => route.handler(context);
+    const rule = testMode ? switches.take(url.pathname, action) : null;
+    if (rule) await applyFault(rule, response, handle);
+    else send(response, await handle());
+  }
+
+  async function handleSwitches(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'DELETE') {
+      switches.clear();
+      send(response, { json: { ok: true } });
+      return;
+    }
+    if (request.method === 'GET') {
+      send(response, { json: { rules: switches.list() } });
+      return;
+    }
+    const body = await parseBody(request).catch(() => null);
+    const rules = body?.json && Array.isArray(body.json) ? body.json : body?.json ? [body.json] : [];
+    if (rules.length === 0 || !rules.every(isSwitchRule)) {
+      send(response, { status: 400, json: { ok: false, error: 'Expected a switch rule or a list of them' } });
+      return;
+    }
+    for (const rule of rules) switches.add(rule);
+    send(response, { json: { ok: true } });
+  }
+
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://stand-in.invalid');
+    const work = async () => {
+      if (testMode && url.pathname === '/__test__/switches') return handleSwitches(request, response);
+      const route = routes.get(url.pathname);
+      if (route) return handleEndpoint(request, response, route, url);
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        send(response, { status: 404, json: { status: 'error', message: 'Not found' } });
+        return;
+      }
+      const sitePath = url.pathname === APP_PREFIX ? '/' : url.pathname.startsWith(APP_PREFIX + '/') ? url.pathname.slice(APP_PREFIX.length) : url.pathname;
+      const file = resolveStaticFile(distDir, sitePath);
+      if (file) sendStaticFile(response, file, request.method);
+      else send(response, { status: 404, contentType: 'text/html; charset=utf-8', text: '<!doctype html><title>Not found</title><p>Not found</p>' });
+    };
+    work().catch((error: unknown) => {
+      console.error('Stand-in error:', error);
+      if (!response.headersSent) send(response, { status: 500, json: { status: 'error', message: 'Internal error' } });
+      else response.end();
+    });
+  });
+
+  await new Promise<void>((ready) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ready));
+  const address = server.address() as AddressInfo;
+  origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+
+  return {
+    url: origin,
+    db,
+    switches,
+    requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          done();
+        });
+      }),
+  };
+}

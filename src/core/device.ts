@@ -1,0 +1,12 @@
+/** The native host as the screens see it. Screens import this module, never src/host directly. */
+export {
+  canOpenExternalBrowser,
+  canShareFile,
+  hasBridge,
+  hostOpenExternalBrowser,
+  hostShareFile,
+  hostUserData,
+  hostUserSession,
+  isDeviceHostForDashboard,
+  isDeviceHostForSignIn,
+} from '../host/android-bridge';

@@ -1,0 +1,104 @@
+/**
+ * Modal dialogs of the screens: self-closing alerts, confirmations, busy dialogs and dialogs with
+ * named buttons. Texts are always set as text, never as markup. A new dialog replaces an open one.
+ */
+import Swal, { type SweetAlertIcon, type SweetAlertOptions } from 'sweetalert2';
+import 'sweetalert2/dist/sweetalert2.css';
+import './dialogs.css';
+
+export type DialogIcon = SweetAlertIcon;
+
+export const ALERT_CLOSE_MS = 3000;
+
+const base: SweetAlertOptions = {
+  heightAuto: false,
+  returnFocus: false,
+};
+
+/** Title, text and icon; closes by itself after 3000 ms, showing the time left as a progress bar. */
+export async function showAlert(title: string, text: string, icon: DialogIcon): Promise<void> {
+  await Swal.fire({ ...base, title, text, icon, timer: ALERT_CLOSE_MS, timerProgressBar: true });
+}
+
+export interface ButtonDialog {
+  title: string;
+  text: string;
+  icon: DialogIcon;
+  /** One to three button labels, the first being the main one. */
+  buttons: [string, ...string[]];
+  /** Tapping outside the dialog or pressing Escape closes it (off unless asked for). */
+  dismissable?: boolean;
+  /** Red main button (destructive actions). */
+  danger?: boolean;
+}
+
+/** Resolves with the label of the button pressed, or null when the dialog was closed otherwise. */
+export async function showButtons(dialog: ButtonDialog): Promise<string | null> {
+  const [confirm, deny, cancel] = dialog.buttons;
+  const result = await Swal.fire({
+    ...base,
+    title: dialog.title,
+    text: dialog.text,
+    icon: dialog.icon,
+    confirmButtonText: confirm,
+    showDenyButton: deny !== undefined,
+    denyButtonText: deny,
+    showCancelButton: cancel !== undefined,
+    cancelButtonText: cancel,
+    allowOutsideClick: dialog.dismissable ?? false,
+    allowEscapeKey: dialog.dismissable ?? false,
+    confirmButtonColor: dialog.danger ? '#d33' : undefined,
+    denyButtonColor: '#3085d6',
+  });
+  if (result.isConfirmed) return confirm;
+  if (result.isDenied) return deny ?? null;
+  if (result.isDismissed && result.dismiss === Swal.DismissReason.cancel) return cancel ?? null;
+  return null;
+}
+
+export interface ConfirmDialog {
+  title: string;
+  text: string;
+  icon: DialogIcon;
+  confirmText: string;
+  cancelText: string;
+  danger?: boolean;
+}
+
+/** True when the confirm button was pressed. */
+export async function showConfirm(dialog: ConfirmDialog): Promise<boolean> {
+  const result = await Swal.fire({
+    ...base,
+    title: dialog.title,
+    text: dialog.text,
+    icon: dialog.icon,
+    showCancelButton: true,
+    confirmButtonText: dialog.confirmText,
+    cancelButtonText: dialog.cancelText,
+    confirmButtonColor: dialog.danger ? '#d33' : '#3085d6',
+    cancelButtonColor: dialog.danger ? '#3085d6' : '#6e7881',
+    allowOutsideClick: false,
+  });
+  return result.isConfirmed;
+}
+
+/** A modal with a busy indicator that cannot be dismissed; close it with closeDialog. */
+export function showBusy(title: string, text: string): void {
+  void Swal.fire({
+    ...base,
+    title,
+    text,
+    allowOutsideClick: false,
+    allowEscapeKey: false,
+    showConfirmButton: false,
+    didOpen: () => Swal.showLoading(),
+  });
+}
+
+export function closeDialog(): void {
+  Swal.close();
+}
+
+export function isDialogOpen(): boolean {
+  return Swal.isVisible();
+}

@@ -1,0 +1,122 @@
+/**
+ * The one helper through which every screen talks to the service: resolves a path against the
+ * service origin, sends JSON, URL-encoded, multipart or GET-query requests with the service's
+ * own session cookie, and returns the parsed JSON reply or a failure text. It never throws.
+ */
+import { serviceOrigin } from './settings';
+
+export type RequestBody =
+  | { json: unknown }
+  | { form: Record<string, string> }
+  | { multipart: Array<[name: string, value: string | Blob]> };
+
+export interface ServiceRequest {
+  /** GET when there is no body. */
+  method?: 'GET' | 'POST';
+  body?: RequestBody;
+  /** Query keys, added to the address. */
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  /**
+   * When true (the default) a reply whose HTTP status is outside 200-299 is a failure with
+   * `httpFailureText`. When false the reply is read whatever its status.
+   */
+  requireHttpOk?: boolean;
+  httpFailureText?: (status: number) => string;
+  /** A request that has not been answered by then fails, so no screen waits forever. */
+  timeoutMs?: number;
+  cache?: RequestCache;
+}
+
+export type ServiceOutcome<T = unknown> =
+  | { ok: true; status: number; data: T }
+  | { ok: false; status: number | null; reason: 'transport' | 'timeout' | 'http' | 'unreadable'; failure: string };
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const HTTP_NOT_OK_TEXT = 'Network response was not ok';
+
+/** The absolute address of a service path ("/app/login.php") or of an address that is already absolute. */
+export function serviceUrl(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  const origin = serviceOrigin();
+  if (!origin) return path;
+  return origin + (path.startsWith('/') ? path : `/${path}`);
+}
+
+function encodeBody(body: RequestBody | undefined, headers: Headers): BodyInit | undefined {
+  if (!body) return undefined;
+  if ('json' in body) {
+    headers.set('Content-Type', 'application/json');
+    return JSON.stringify(body.json);
+  }
+  if ('form' in body) {
+    headers.set('Content-Type', 'application/x-www-form-urlencoded');
+    return new URLSearchParams(body.form).toString();
+  }
+  // The browser sets the multipart content type and boundary itself.
+  const form = new FormData();
+  for (const [name, value] of body.multipart) form.append(name, value);
+  return form;
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error) || 'Request failed';
+}
+
+export async function callService<T = unknown>(path: string, request: ServiceRequest = {}): Promise<ServiceOutcome<T>> {
+  const headers = new Headers(request.headers);
+  const body = encodeBody(request.body, headers);
+  let url = serviceUrl(path);
+  if (request.query) {
+    const query = new URLSearchParams(request.query).toString();
+    if (query) url += (url.includes('?') ? '&' : '?') + query;
+  }
+  const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: request.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+      credentials: 'include',
+      cache: request.cache ?? 'no-store',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    clearTimeout(timer);
+    if (controller.signal.aborted) return { ok: false, status: null, reason: 'timeout', failure: 'The service did not answer in time' };
+    return { ok: false, status: null, reason: 'transport', failure: failureText(error) };
+  }
+  try {
+    if ((request.requireHttpOk ?? true) && !response.ok) {
+      const text = request.httpFailureText ? request.httpFailureText(response.status) : HTTP_NOT_OK_TEXT;
+      return { ok: false, status: response.status, reason: 'http', failure: text };
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      if (controller.signal.aborted) return { ok: false, status: response.status, reason: 'timeout', failure: 'The service did not answer in time' };
+      return { ok: false, status: response.status, reason: 'transport', failure: failureText(error) };
+    }
+    try {
+      return { ok: true, status: response.status, data: JSON.parse(text) as T };
+    } catch (error) {
+      return { ok: false, status: response.status, reason: 'unreadable', failure: failureText(error) };
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Reads a member of a JSON reply as text. */
+export function replyText(reply: unknown, member: string): string | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const value = (reply as Record<string, unknown>)[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}

@@ -1,0 +1,25 @@
+/** Deployment settings from settings.js, which every page loads before its module. */
+
+function settings(): AppSettings {
+  return (typeof window !== 'undefined' && window.APP_SETTINGS) || {};
+}
+
+/** The service origin without a trailing slash; the page's own origin when the setting is empty. */
+export function serviceOrigin(): string {
+  const configured = (settings().serviceOrigin ?? '').trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return '';
+}
+
+export function logoRelayPrefix(): string {
+  return settings().logoRelayPrefix ?? '';
+}
+
+export function receiptEmail(): string {
+  return settings().receiptEmail ?? 'info@example.com';
+}
+
+export function contactEmail(): string {
+  return settings().contactEmail ?? 'support@example.com';
+}

@@ -1,0 +1,72 @@
+/**
+ * Browser-test fixtures: every test gets its own stand-in service (fresh in-memory database,
+ * test switches on) serving the built site, and a fresh browser context on its origin.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startStandIn, type StandIn } from '../../../service/server';
+
+export interface Fixtures {
+  standIn: StandIn;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+  standIn: async ({}, use) => {
+    const standIn = await startStandIn({ dbPath: ':memory:', distDir: resolve(import.meta.dirname, '../../../dist'), testSwitches: true });
+    await use(standIn);
+    await standIn.close();
+  },
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url + '/');
+  },
+});
+
+export { expect };
+
+/** Demo accounts of the seeded stand-in (defaults of its settings). */
+export const DEMO = {
+  shopId: '45',
+  owner: { phone: '08030000001', password: 'demo1234', name: 'Ngozi Okafor' },
+  staff1: { phone: '08030000002', password: 'staff1234', ssid: '7', fullname: 'Ada Eze' },
+  staff2: { phone: '08030000003', password: 'staff5678', ssid: '8', fullname: 'Bayo Adewale' },
+  secondShopId: '46',
+  secondOwner: { phone: '08030000004', password: 'demo5678' },
+} as const;
+
+/** Waits until the offline cache's service worker controls the page, so a reload works offline. */
+export async function waitForOfflineCache(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return Boolean(registration?.active) && navigator.serviceWorker.controller !== null;
+  }, undefined, { timeout: 15_000 });
+}
+
+/** Writes persistent keys before any screen script runs (call before the first navigation). */
+export async function presetStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__preset_done')) return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    sessionStorage.setItem('__preset_done', '1');
+  }, entries);
+}
+
+/** A signed-in session record as the sign-in screen writes it (verifier left out). */
+export function sessionRecord(data: Record<string, unknown>, timestamp = Date.now()): string {
+  return JSON.stringify({ data, passwordSalt: '', passwordHash: '', remember: true, timestamp });
+}
+
+/**
+ * Signs in with the stand-in directly (its session cookie lands in the page's context) and
+ * stores the session record the way the sign-in screen does, so a test can open a working
+ * screen at once. Call before the first navigation.
+ */
+export async function signInAs(page: Page, account: { phone: string; password: string }): Promise<Record<string, unknown>> {
+  const response = await page.request.post('/app/login.php', { data: { phone: account.phone, password: account.password, remember: true } });
+  const reply = (await response.json()) as { status: string; user_type?: string; data: Record<string, unknown> };
+  if (reply.status !== 'success') throw new Error(`sign-in refused for ${account.phone}`);
+  const data: Record<string, unknown> = { ...reply.data, user_type: reply.user_type ?? 'user' };
+  if (!data.ssid) data.ssid = data.sId;
+  await presetStorage(page, { userSession: sessionRecord(data) });
+  return data;
+}

@@ -1,0 +1,42 @@
+import { defineConfig } from 'vite';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { offlineCachePlugin } from './scripts/offline-cache-plugin';
+import { pageHeadPlugin } from './scripts/page-head-plugin';
+
+const projectDir = import.meta.dirname;
+const pagesDir = resolve(projectDir, 'pages');
+
+/** Every HTML file under pages/ is a screen; the built site mirrors the folder layout. */
+function findPages(dir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const entry of readdirSync(dir)) {
+    const full = join(dir, entry);
+    if (statSync(full).isDirectory()) Object.assign(found, findPages(full));
+    else if (entry.endsWith('.html')) found[relative(pagesDir, full).replace(/\.html$/, '')] = full;
+  }
+  return found;
+}
+
+export default defineConfig({
+  root: pagesDir,
+  publicDir: resolve(projectDir, 'public'),
+  // Relative asset addresses, so the same build works from file:///android_asset/ on the device.
+  base: './',
+  appType: 'mpa',
+  plugins: [pageHeadPlugin(pagesDir), offlineCachePlugin()],
+  resolve: {
+    // The build without its own style injection: styles come from the stylesheet import.
+    alias: [{ find: /^sweetalert2$/, replacement: 'sweetalert2/dist/sweetalert2.esm.js' }],
+  },
+  build: {
+    outDir: resolve(projectDir, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      input: findPages(pagesDir),
+    },
+  },
+});
