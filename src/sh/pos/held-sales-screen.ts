@@ -10,7 +10,6 @@ import {
   lookUpHeldSale,
   readHeldSales,
   removeHeldSale,
-  savePendingTransaction,
   type HeldSaleRef,
 } from './held-sales';
 import { renderHeldSales, type HeldListOptions } from './held-sales-view';
@@ -37,8 +36,6 @@ const PROCESSING_TITLE = 'Processing...';
 export interface HeldSales {
   /** Redraws the list from the store. */
   loadPendingTransactions(): void;
-  /** Holds a sale; false (after the failure alert) when it could not be stored. */
-  holdSale(sale: SaleRecord): boolean;
   completePendingTransaction(ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>): Promise<void>;
   cancelPendingTransaction(ref: HeldSaleRef): Promise<void>;
 }
@@ -52,16 +49,6 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
     const read = readHeldSales();
     if (!read.ok) console.error('Error loading pending transactions:', read.error);
     renderHeldSales(list, read.ok ? { state: 'ok', entries: listNewestFirst(read.records) } : { state: 'error' }, held, options);
-  }
-
-  function holdSale(sale: SaleRecord): boolean {
-    const saved = savePendingTransaction(sale);
-    if (!saved.ok) {
-      console.error('Error saving pending transaction:', saved.error);
-      void showAlert('Error', 'Failed to save pending transaction', 'error');
-      return false;
-    }
-    return true;
   }
 
   /** Takes the completed sale off the held list; the sale has already been submitted or queued. */
@@ -133,5 +120,5 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
     cancel: (ref: HeldSaleRef) => void cancelPendingTransaction(ref),
   };
 
-  return { loadPendingTransactions, holdSale, completePendingTransaction, cancelPendingTransaction };
+  return { loadPendingTransactions, completePendingTransaction, cancelPendingTransaction };
 }

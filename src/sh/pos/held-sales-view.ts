@@ -13,6 +13,8 @@ export interface HeldListActions {
 export interface HeldListOptions {
   /** The part-payment screen shows each held sale's customer and phone. */
   showCustomer?: boolean;
+  /** The screen's own "No pending transactions" element, shown only while the list is empty. */
+  empty?: HTMLElement;
 }
 
 const PAYMENT_BUTTONS: Array<[string, Exclude<PaymentMode, 'pending'>]> = [
@@ -142,12 +144,14 @@ function entryElement(entry: HeldEntry, actions: HeldListActions, options: HeldL
 /** Replaces the list's content with the model. */
 export function renderHeldSales(container: HTMLElement, model: HeldListModel, actions: HeldListActions, options: HeldListOptions = {}): void {
   container.replaceChildren();
+  const isEmpty = model.state === 'ok' && model.entries.length === 0;
+  if (options.empty) options.empty.hidden = !isEmpty;
   if (model.state === 'error') {
     container.appendChild(message('warning', 'Error loading transactions'));
     return;
   }
-  if (model.entries.length === 0) {
-    container.appendChild(message('clock', 'No pending transactions'));
+  if (isEmpty) {
+    if (!options.empty) container.appendChild(message('clock', 'No pending transactions'));
     return;
   }
   for (const entry of model.entries) container.appendChild(entryElement(entry, actions, options));

@@ -69,6 +69,13 @@ export function savePendingTransaction(sale: SaleRecord): { ok: true } | { ok: f
   return writeHeldSales([...read.records, sale]);
 }
 
+/** Holds a sale ("Pending"); resolves false, after logging why, when it could not be stored. */
+export async function holdSale(sale: SaleRecord): Promise<boolean> {
+  const saved = savePendingTransaction(sale);
+  if (!saved.ok) console.error('Error saving pending transaction:', saved.error);
+  return saved.ok;
+}
+
 export type RemoveResult = { state: 'removed' } | { state: 'not-found' } | { state: 'failed'; error: string };
 
 /** Removes exactly one held sale, found again in a fresh read. */
