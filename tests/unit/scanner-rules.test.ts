@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chooseBarcodeCamera, chooseQrCamera, facesUser, zoomFor, type VideoInput } from '../../src/sh/pos/scanner/camera-choice';
-import { productCodeFromQrText, productNameFromLabel, ScanGuard } from '../../src/sh/pos/scanner/scanned-text';
+import { productCodeFromQrText, ScanGuard } from '../../src/sh/pos/scanner/scanned-text';
 import { interpretLookupReply } from '../../src/sh/pos/scanner/barcode-lookup';
 
 const cams = (...labels: string[]): VideoInput[] => labels.map((label, i) => ({ deviceId: `cam${i}`, label }));
@@ -67,13 +67,6 @@ describe('QR text', () => {
     expect(productCodeFromQrText(text)).toBe(code);
   });
 
-  it.each([
-    ['Milk (1L) (P001) - ₦850 [Qty: 24]', 'Milk'],
-    ['Bread (P002)', 'Bread'],
-    ['Plain name', 'Plain name'],
-  ])('product name of label %j is %j', (label, name) => {
-    expect(productNameFromLabel(label)).toBe(name);
-  });
 });
 
 describe('scan guard', () => {

@@ -8,7 +8,8 @@ import { chooseQrCamera, facesUser } from './camera-choice';
 import { createDecoder, QR_FORMATS, type FrameDecoder } from './decoder';
 import { watchFrames } from './frame-loop';
 import { playScanSound } from './scan-sound';
-import { productCodeFromQrText, productNameFromLabel } from './scanned-text';
+import { nameFromLabel } from '../cart';
+import { productCodeFromQrText } from './scanned-text';
 import type { ScannerPicker } from './scanner-host';
 import { mountScannerOverlay, type ScannerOverlay } from './scanner-overlay';
 
@@ -119,6 +120,6 @@ export class QrScanner {
       return;
     }
     this.options.picker.chooseScanned(entry, entry.stock, 1);
-    void showAlert('Product Ready', productNameFromLabel(entry.label), 'success');
+    void showAlert('Product Ready', nameFromLabel(entry.label), 'success');
   }
 }

@@ -11,12 +11,6 @@ export function productCodeFromQrText(text: string): string {
   return unlabelled.split(/\s/, 1)[0].trim();
 }
 
-/** The product name of a picker label: the text before its first opening bracket. */
-export function productNameFromLabel(label: string): string {
-  const bracket = label.indexOf('(');
-  return (bracket >= 0 ? label.slice(0, bracket) : label).trim();
-}
-
 /** How long a code that did not lead to a product is left alone while it stays in front of the camera. */
 export const SCAN_COOL_DOWN_MS = 4000;
 
