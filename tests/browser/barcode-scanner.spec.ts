@@ -1,7 +1,7 @@
 import { DEMO, signInAs } from './support/fixtures';
 import { cameraUse } from './support/fake-camera';
 import { saleScreen } from './support/sale-screen';
-import { barcodeScanner, catalogueLoaded, expect, requestsFor, test } from './support/scanning';
+import { barcodeScanner, catalogueLoaded, chosenProduct, expect, requestsFor, test } from './support/scanning';
 
 const MILK_BARCODE = '5901234123457';
 const OUT_OF_STOCK_OIL_BARCODE = '5012345678900';
@@ -99,7 +99,7 @@ for (const failure of [
     expect(await cameraUse(page)).toEqual({ opened: 1, live: 1 });
     // The screen behind the open scanner does not scroll.
     await expect(page.locator('body')).toHaveCSS('overflow', 'hidden');
-    await expect(screen.picker).toHaveValue('');
+    await expect(chosenProduct(page)).toHaveCount(0);
     // The code stays in front of the camera on every frame, but is looked up once.
     expect(requestsFor(standIn, 'scan_barcode')).toHaveLength(failure.offline ? 0 : 1);
 

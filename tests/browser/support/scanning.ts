@@ -74,6 +74,11 @@ export function quickSaleScreen(page: Page) {
   };
 }
 
+/** The product shown as chosen in the picker. */
+export function chosenProduct(page: Page) {
+  return page.locator('.ts-control [data-ts-item]');
+}
+
 /** Waits until the screen has shown the service's catalogue and cached it. */
 export async function catalogueLoaded(page: Page): Promise<void> {
   await expect.poll(async () => (await saleScreen(page).cachedProducts()).length).toBeGreaterThan(0);
