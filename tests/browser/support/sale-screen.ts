@@ -100,6 +100,8 @@ export async function databaseLayout(page: Page): Promise<{ version: number; sto
 export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
   const options = page.getByRole('listbox').getByRole('option');
+  // The field as a person taps it; its search input moves out of sight while a product is chosen.
+  const control = page.locator('.ts-control');
   return {
     picker,
     options,
@@ -112,10 +114,11 @@ export function saleScreen(page: Page) {
       await page.goto('sh/bdashboard.html');
       // Not by role: an open dialog hides the screen from the accessibility tree.
       await expect(page.locator('h1', { hasText: 'Sell' })).toBeVisible();
+      await page.locator('.ts-wrapper').or(page.locator('.swal2-container')).first().waitFor();
     },
     /** The texts of the entries the picker offers for a search. */
     async entries(search = ''): Promise<string[]> {
-      await picker.click();
+      await control.click();
       if (search) await picker.fill(search);
       await expect(options.first()).toBeVisible();
       const texts = await options.allTextContents();
@@ -123,7 +126,7 @@ export function saleScreen(page: Page) {
       return texts;
     },
     async choose(search: string): Promise<void> {
-      await picker.click();
+      await control.click();
       await picker.fill(search);
       await options.filter({ hasText: search }).first().click();
     },
