@@ -207,3 +207,33 @@ test('a lost reply leaves the sale queued, and its resubmission is acknowledged 
   expect(await again.json()).toMatchObject({ status: 'success' });
   expect(standIn.db.prepare('SELECT invoice_no FROM sales').all()).toEqual([{ invoice_no: queued.id }]);
 });
+
+test('an accepted sale stays accepted when the receipt record cannot be stored', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === window.sessionStorage && key === 'lastInvoiceData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Bread');
+  await screen.pay('Cash');
+  await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+  expect(errors.some((text) => text.startsWith('Error saving invoice data:'))).toBe(true);
+  expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 1 });
+  expect(await screen.queued()).toEqual([]);
+
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await page.getByRole('button', { name: 'Print Receipt' }).click();
+  await expect(page.getByRole('heading', { name: 'Receipt Unavailable' })).toBeVisible();
+  expect(popups).toBe(0);
+  await expect(screen.currentSale).toBeHidden();
+});

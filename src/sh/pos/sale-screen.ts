@@ -317,7 +317,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   async function openReceipt(rebuildFrom: SaleRecord | null): Promise<void> {
     if (rebuildFrom && !prepareInvoiceData(null, rebuildFrom, ctx.profile.logoUrl, ctx.profile)) {
-      await showAlert('Receipt Unavailable', 'The receipt could not be prepared on this device', 'error');
+      void showAlert('Receipt Unavailable', 'The receipt could not be prepared on this device', 'error');
       return;
     }
     openInNewWindow(INVOICE_ADDRESS);
