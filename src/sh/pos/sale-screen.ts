@@ -253,7 +253,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   function updateCartDisplay(): void {
     const rows = cart.map((line) => {
-      const remove = h('button', { type: 'button', class: 'remove-line', 'aria-label': 'X', text: 'X' });
+      const remove = h('button', { type: 'button', class: 'remove-line', text: 'X' });
       remove.addEventListener('click', () => removeFromCart(line.product_code));
       return h(
         'tr',
