@@ -83,6 +83,8 @@ test('a sale the service refuses is queued and reported as saved offline', async
   expect(queued).toHaveLength(1);
   expect(queued[0]).toMatchObject({ sId: '45', ssid: '45', payment_mode: 'pos', status: 'completed', products: [{ product_code: 'P006', quantity: 2, total_price: 19000 }] });
   expect(queued[0].id).toMatch(/^\d{9}$/);
+  // Reachable while online, the logo is stored with the sale as an image.
+  expect(queued[0].businessInfo.logoUrl).toMatch(/^data:image\/png;base64,/);
   expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 0 });
   // The cart is emptied as soon as the sale is safely queued.
   await expect(screen.currentSale).toBeHidden();
