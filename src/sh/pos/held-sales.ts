@@ -2,6 +2,7 @@
 import { STORAGE_KEYS } from '../../core/keys';
 import { isArray, persistentStore } from '../../core/kv-store';
 import type { SaleRecord } from './sale-record';
+import type { SaleScreen } from './sale-screen';
 
 /** Appends the sale to the held list; resolves true when it was written. */
 export async function holdSale(sale: SaleRecord): Promise<boolean> {
@@ -20,6 +21,8 @@ export async function holdSale(sale: SaleRecord): Promise<boolean> {
 export interface HeldSalesView {
   list: HTMLElement;
   empty: HTMLElement;
+  /** The screen, for completing a held sale (submission, queue, dialogs, cart). */
+  screen: SaleScreen;
 }
 
 /** Redraws the held list. */

@@ -205,6 +205,10 @@ export interface SaleScreen {
   addToCart(): void;
   clearCart(): void;
   saveTransaction(mode: PaymentMode): Promise<void>;
+  /** The completion dialog of an accepted (online) or queued (offline) sale; empties the cart when it closes. */
+  showTransactionCompleteDialog(sale: SaleRecord, offline: boolean): Promise<void>;
+  /** Empties the cart after a sale; `dialog` false when a completion dialog follows at once. */
+  handleTransactionSuccess(sale: SaleRecord, dialog?: boolean): Promise<void>;
   handleOnline(): Promise<void>;
   reloadProfileAndCatalogue(): Promise<void>;
   reloadHeldSales(): Promise<void>;
@@ -237,9 +241,9 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     el.badge.classList.toggle('offline', !online);
   }
 
+  /** The quantity field's upper bound, null when it has none. */
   function currentBound(): number | null {
-    const max = readWholeNumber(el.quantity.max);
-    return max === null ? null : max;
+    return readWholeNumber(el.quantity.max);
   }
 
   function applyChoice(entry: PickerEntry | null): void {
@@ -406,7 +410,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   }
 
   function reloadHeldSales(): Promise<void> {
-    return loadPendingTransactions({ list: el.pendingList, empty: el.pendingEmpty }).catch((error: unknown) => {
+    return loadPendingTransactions({ list: el.pendingList, empty: el.pendingEmpty, screen }).catch((error: unknown) => {
       console.error('Error loading pending transactions:', error);
     });
   }
@@ -447,6 +451,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     addToCart,
     clearCart,
     saveTransaction,
+    showTransactionCompleteDialog,
+    handleTransactionSuccess,
     handleOnline,
     reloadProfileAndCatalogue,
     reloadHeldSales,
