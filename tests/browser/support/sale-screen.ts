@@ -38,6 +38,52 @@ async function readStore<T>(page: Page, store: string): Promise<T[]> {
   );
 }
 
+/** Writes records into an existing POS_DB store in the page. */
+export async function putRecords(page: Page, store: string, records: unknown[], clearFirst = false): Promise<void> {
+  await page.evaluate(
+    ({ name, items, clear }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(name, 'readwrite');
+          const target = tx.objectStore(name);
+          if (clear) target.clear();
+          for (const item of items) target.put(item);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { name: store, items: records, clear: clearFirst },
+  );
+}
+
+/** The names of POS_DB's stores and, per store, its index names. */
+export async function databaseLayout(page: Page): Promise<{ version: number; stores: Record<string, string[]> }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ version: number; stores: Record<string, string[]> }>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const stores: Record<string, string[]> = {};
+          const names = [...db.objectStoreNames];
+          if (names.length > 0) {
+            const tx = db.transaction(names, 'readonly');
+            for (const name of names) stores[name] = [...tx.objectStore(name).indexNames].sort();
+          }
+          db.close();
+          resolve({ version: db.version, stores });
+        };
+      }),
+  );
+}
+
 export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
   return {
@@ -87,6 +133,9 @@ export function saleScreen(page: Page) {
     },
     dialog: page.getByRole('dialog'),
     queued: () => readStore<QueuedSale>(page, 'transactions'),
+    records: <T>(store: string) => readStore<T>(page, store),
+    /** The per-session receipt record the screen last wrote. */
+    lastInvoice: () => page.evaluate(() => JSON.parse(sessionStorage.getItem('lastInvoiceData') ?? 'null') as Record<string, unknown> | null),
     cachedProducts: () => readStore<{ product_code: string; user_id: string; quantity: number }>(page, 'products'),
   };
 }
