@@ -1,4 +1,4 @@
-import { DEMO, signInAs } from './support/fixtures';
+import { DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { cameraUse } from './support/fake-camera';
 import { saleScreen } from './support/sale-screen';
 import { barcodeScanner, catalogueLoaded, chosenProduct, expect, requestsFor, test } from './support/scanning';
@@ -13,6 +13,8 @@ test('a barcode in the picker chooses its product without asking the service, al
   await screen.open();
   await expect(screen.badge).toHaveText('Online');
   await catalogueLoaded(page);
+  // The application's files, the code reader among them, are on the device before the connection goes.
+  await waitForOfflineCache(page);
   await page.context().setOffline(true);
   await expect(screen.badge).toHaveText('Offline');
 
@@ -88,7 +90,10 @@ for (const failure of [
     const screen = saleScreen(page);
     await screen.open();
     await catalogueLoaded(page);
-    if (failure.offline) await page.context().setOffline(true);
+    if (failure.offline) {
+      await waitForOfflineCache(page);
+      await page.context().setOffline(true);
+    }
     if (failure.fault) standIn.switches.add({ path: '/app/sh/selects.php', action: 'scan_barcode', fault: failure.fault });
 
     const scanner = barcodeScanner(page);
@@ -173,4 +178,19 @@ test('without a barcode detector or the WebAssembly reader, "Scanner Error" is s
   await page.getByRole('button', { name: 'OK' }).click();
   await scanner.open();
   await expect(page.getByText('Milk - ₦850')).toBeVisible();
+});
+
+test('hiding the screen stops the camera and closes the scanner', async ({ cameraPage }) => {
+  const page = await cameraPage('Code128', 'NOT-STOCKED-4');
+  await signInAs(page, DEMO.owner);
+  await saleScreen(page).open();
+  const scanner = barcodeScanner(page);
+  await scanner.open();
+  await expect.poll(async () => (await cameraUse(page)).live).toBe(1);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(scanner.overlay).toBeHidden();
+  expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
 });

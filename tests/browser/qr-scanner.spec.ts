@@ -25,21 +25,26 @@ for (const text of ['Product Code: P001 extra words', 'P001']) {
   });
 }
 
-test('a QR code of a product not in the picker shows "Not Found" without asking the service', async ({ cameraPage, standIn }) => {
-  const page = await cameraPage('QRCode', 'Product Code: P999');
-  await signInAs(page, DEMO.owner);
-  const screen = quickSaleScreen(page);
-  await screen.open();
-  await catalogueLoaded(page);
-  const requestsBefore = standIn.requests.length;
+for (const code of [
+  { text: 'Product Code: P999', title: 'Not Found', message: 'Product code P999 not in inventory' },
+  { text: 'Product Code:', title: 'Invalid Code', message: 'No product code found in scanned data' },
+]) {
+  test(`a QR code reading "${code.text}" shows "${code.title}" without asking the service`, async ({ cameraPage, standIn }) => {
+    const page = await cameraPage('QRCode', code.text);
+    await signInAs(page, DEMO.owner);
+    const screen = quickSaleScreen(page);
+    await screen.open();
+    await catalogueLoaded(page);
+    const requestsBefore = standIn.requests.length;
 
-  await qrScanner(page).open();
-  await expect(page.getByRole('heading', { name: 'Not Found' })).toBeVisible();
-  await expect(page.getByText('Product code P999 not in inventory')).toBeVisible();
-  await expect(chosenProduct(page)).toHaveCount(0);
-  expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
-  expect(standIn.requests.length).toBe(requestsBefore);
-});
+    await qrScanner(page).open();
+    await expect(page.getByRole('heading', { name: code.title })).toBeVisible();
+    await expect(page.getByText(code.message)).toBeVisible();
+    await expect(chosenProduct(page)).toHaveCount(0);
+    expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+    expect(standIn.requests.length).toBe(requestsBefore);
+  });
+}
 
 plainTest('a device without a camera shows "Camera Access Failed" and the scanner closes', async ({ page }) => {
   await signInAs(page, DEMO.owner);
