@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitForSyncEnd } from './support/queue';
+import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitForSyncEnd } from './support/queue';
 import { saleScreen } from './support/sale-screen';
 
 const SALES = '/app/sh/selects.php';
@@ -12,6 +12,7 @@ async function sellOffline(page: Page, product: string): Promise<void> {
   await screen.pay('Cash');
   await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
 }
 
 function actionsAfter(standIn: { requests: Array<{ action: string | undefined }> }, from: number): Array<string | undefined> {
@@ -27,8 +28,7 @@ async function deliveryEnded(page: Page, standIn: { requests: Array<{ action: st
 test.describe('delivering the offline queue', () => {
   test('delivers queued sales in key order when the connection returns, keeping the one the service refused', async ({ page, context, standIn }) => {
     await signInAs(page, DEMO.owner);
-    const screen = saleScreen(page);
-    await screen.open();
+    const screen = await openForSelling(page);
     await context.setOffline(true);
     for (const product of ['Milk', 'Bread', 'Sugar']) await sellOffline(page, product);
     const queued = await queuedIds(page);
@@ -104,7 +104,7 @@ test.describe('delivering the offline queue', () => {
     await signInAs(page, DEMO.owner);
     await saleScreen(page).open();
     const now = Date.now();
-    const sales = [0, 1, 2].map((i) => saleRecord({ at: now - 10_000 + i }));
+    const sales = [0, 1, 2].map((i) => saleRecord({ at: now - 10_000 + i * 1_000 }));
     await putInQueue(page, sales);
     const ids = sales.map((sale) => sale.id).sort();
 
