@@ -55,6 +55,21 @@ test.describe('delivering the offline queue', () => {
     expect(actionsAfter(standIn, before).slice(0, 3)).toEqual(['complete_order', 'complete_order', 'complete_order']);
   });
 
+  test("the connection returning leaves the cashier's open dialog in place and still delivers", async ({ page, context, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = await openForSelling(page);
+    await context.setOffline(true);
+    await screen.add('Milk', 1);
+    await screen.pay('Cash');
+    await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+    const [queued] = await queuedIds(page);
+    await context.setOffline(false);
+    await expect.poll(() => recordedCounts(standIn).get(queued)).toBe(1);
+    await expect.poll(() => queuedIds(page)).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Print Receipt' })).toBeVisible();
+  });
+
   test('an empty queue closes the dialog at once and still reloads', async ({ page, context, standIn }) => {
     await signInAs(page, DEMO.owner);
     await saleScreen(page).open();
