@@ -87,7 +87,8 @@ export function buildSignInView(root: HTMLElement, links: ViewLinks): SignInView
   const welcomeLogin = loginButton();
   const greeting = el('h1', { class: 'greeting' });
   const switchUser = el('a', { href: '#', class: 'switch-user' }, ['Not you? Switch user']);
-  const welcomeSection = el('section', { class: 'card sign-in-view', 'aria-label': 'Welcome back', hidden: true }, [
+  // Forms so that password managers recognise the fields; they are never submitted (submitting is prevented below).
+  const welcomeSection = el('form', { class: 'card sign-in-view', 'aria-label': 'Welcome back', novalidate: true, hidden: true }, [
     greeting,
     field('welcomePassword', 'Password', welcomePassword),
     welcomeRemember.row,
@@ -99,7 +100,7 @@ export function buildSignInView(root: HTMLElement, links: ViewLinks): SignInView
   const fullPassword = el('input', { type: 'password', placeholder: 'Your password', autocomplete: 'current-password' });
   const fullRemember = rememberBox('fullRemember');
   const fullLogin = loginButton();
-  const fullSection = el('section', { class: 'card sign-in-view', 'aria-label': 'Login' }, [
+  const fullSection = el('form', { class: 'card sign-in-view', 'aria-label': 'Login', novalidate: true }, [
     el('h1', {}, ['Login']),
     field('phone', 'Phone No', phone),
     field('password', 'Password', fullPassword),
@@ -110,6 +111,7 @@ export function buildSignInView(root: HTMLElement, links: ViewLinks): SignInView
     el('p', { class: 'view-links' }, [el('a', { href: links.register }, ['Need to register or reset password?'])]),
   ]);
 
+  for (const form of [welcomeSection, fullSection]) form.addEventListener('submit', (event) => event.preventDefault());
   const main = el('main', { class: 'sign-in' }, [header, errorLine, welcomeSection, fullSection]);
   root.replaceChildren(offlineBar, main, overlay);
   return {

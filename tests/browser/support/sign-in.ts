@@ -28,8 +28,8 @@ export function startScreen(page: Page) {
 }
 
 export function signInScreen(page: Page) {
-  const full = page.getByRole('region', { name: 'Login' });
-  const welcome = page.getByRole('region', { name: 'Welcome back' });
+  const full = page.getByRole('form', { name: 'Login' });
+  const welcome = page.getByRole('form', { name: 'Welcome back' });
   return {
     full,
     welcome,
@@ -61,4 +61,28 @@ export async function storedText(page: Page, key: string): Promise<string | null
 /** The overlay has lifted and the screen can be used. */
 export async function screenReady(page: Page): Promise<void> {
   await expect(page.locator('.preload-overlay')).toBeHidden();
+}
+
+/** A session record as an online sign-in leaves it, with a real verifier of `password`. */
+export async function signedInRecord(data: Record<string, unknown>, password: string, timestamp: number, remember = true): Promise<string> {
+  const { createPasswordVerifier } = await import('../../../src/core/password-verifier');
+  return JSON.stringify({ data, ...(await createPasswordVerifier(password)), remember, timestamp });
+}
+
+export const OWNER_DATA = { sId: '45', ssid: '45', phone: '08030000001', fname: 'Ngozi Okafor', lname: 'Mama Ngozi Stores', user_type: 'user' };
+
+/** Resolves with the address of the next screen the page tries to open (also offline). */
+export function nextScreen(page: Page, pattern: RegExp): Promise<string> {
+  return page.waitForEvent('request', { predicate: (request) => request.isNavigationRequest() && pattern.test(request.url()) }).then((request) => request.url());
+}
+
+/** Every value in the persistent store, as one text (to show that no password was kept). */
+export async function everythingStored(page: Page): Promise<string> {
+  return page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`).join('\n'));
+}
+
+/** True when the stored verifier accepts `password`. */
+export async function verifierAccepts(record: unknown, password: string): Promise<boolean> {
+  const { verifyPassword } = await import('../../../src/core/password-verifier');
+  return verifyPassword(password, record as { passwordSalt?: string; passwordHash?: string });
 }
