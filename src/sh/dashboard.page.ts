@@ -14,7 +14,7 @@ import { isOnline, onConnectivityChange } from '../core/connectivity';
 import { canOpenExternalBrowser, hasBridge, hostOpenExternalBrowser, hostUserSession, isDeviceHostForDashboard } from '../core/device';
 import { STORAGE_KEYS } from '../core/keys';
 import { isAnything, persistentStore } from '../core/kv-store';
-import { ASSET_ROOT, openInPlace, pageAddress } from '../core/navigation';
+import { ASSET_ROOT, OVERLAY_DELAY_MS, openInPlace, pageAddress } from '../core/navigation';
 import { registerOfflineCache } from '../core/offline-cache';
 import { preloadScreen } from '../core/preload';
 import { callService } from '../core/service-client';
@@ -33,7 +33,7 @@ import {
   preloadPercent,
   storedTime,
 } from './dashboard/dashboard-rules';
-import { linkTarget } from './dashboard/menu-links';
+import { linkTarget, type LinkTarget } from './dashboard/menu-links';
 
 registerOfflineCache();
 
@@ -158,15 +158,15 @@ function checkLoginDuration(): boolean {
 
 // Rendering.
 
-function linkHref(link: string): string {
-  const target = linkTarget(link, { deviceHost: isDeviceHostForDashboard(true), pathname: location.pathname });
-  return target.kind === 'none' || target.kind === 'refused' ? '#' : target.address;
+function menuTarget(link: string): LinkTarget {
+  return linkTarget(link, { deviceHost: isDeviceHostForDashboard(true), pathname: location.pathname });
 }
 
 function menuEntry(item: MenuItem, className: string, onChoose?: () => void): HTMLAnchorElement {
+  const target = menuTarget(item.link);
   const anchor = document.createElement('a');
   anchor.className = className;
-  anchor.href = linkHref(item.link);
+  anchor.href = target.kind === 'none' || target.kind === 'refused' ? '#' : target.address;
   if (item.icon) {
     const icon = document.createElement('img');
     icon.src = item.icon;
@@ -180,7 +180,7 @@ function menuEntry(item: MenuItem, className: string, onChoose?: () => void): HT
   anchor.addEventListener('click', (event) => {
     event.preventDefault();
     onChoose?.();
-    openLink(item.link);
+    followLink(target);
   });
   return anchor;
 }
@@ -313,8 +313,7 @@ function renderCached(): void {
 
 // Menu and panel entries.
 
-function openLink(link: string): void {
-  const target = linkTarget(link, { deviceHost: isDeviceHostForDashboard(true), pathname: location.pathname });
+function followLink(target: LinkTarget): void {
   if (target.kind === 'none') return;
   if (target.kind === 'refused') {
     console.error('Menu link not opened:', target.link);
@@ -331,7 +330,7 @@ function openLink(link: string): void {
     setTimeout(() => {
       if (!page.loading.hidden) hideOverlay();
     }, LINK_OVERLAY_HIDE_MS);
-  }, 300);
+  }, OVERLAY_DELAY_MS);
 }
 
 // Side panel.
