@@ -343,9 +343,11 @@ function openSidePanel(): void {
 }
 
 function closeSidePanel(): void {
+  if (page.panel.hidden) return;
   page.panel.hidden = true;
   page.backdrop.hidden = true;
   page.openPanel.setAttribute('aria-expanded', 'false');
+  page.openPanel.focus();
 }
 
 // Start-up.
@@ -368,6 +370,9 @@ function start(): void {
   page.openPanel.addEventListener('click', openSidePanel);
   page.closePanel.addEventListener('click', closeSidePanel);
   page.backdrop.addEventListener('click', closeSidePanel);
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeSidePanel();
+  });
   page.refresh.addEventListener('click', () => {
     updateProgress(0, 'Starting refresh...');
     void fetchDashboard();

@@ -294,6 +294,22 @@ test.describe('offline', () => {
     await expect.poll(() => dashboardRequests(standIn).length).toBe(before + 1);
   });
 
+  test('a refresh while the device reports no connection still fetches, says so, and preloads nothing', async ({ page, context, standIn }) => {
+    const hits = await fakeWorkingScreens(context);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await signInAs(page, DEMO.owner);
+    await page.goto(DASHBOARD);
+    await expect(page.getByText('Internet required to update your account status')).toBeVisible();
+    expect(dashboardRequests(standIn)).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText('Data updated - you are currently offline')).toHaveClass(/offline-warning/);
+    await expect(page.getByText('₦5,000.00')).toHaveCount(2);
+    await expect(page.getByText('Loading dashboard...')).toBeHidden();
+    expect(dashboardRequests(standIn)[0].fields).toContainEqual(['isOnline', 'false']);
+    expect(Object.values(hits)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
   test('the freshness check fetches every 30 minutes', async ({ page, context, standIn }) => {
     await fakeWorkingScreens(context);
     await page.clock.install();
