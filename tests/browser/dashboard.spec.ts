@@ -153,7 +153,7 @@ test.describe('failed fetches', () => {
 test.describe('host session', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test("the host's session replaces the stored one; an unreadable one is logged and the stored one used", async ({ page, context, standIn }) => {
+  test("the host's session replaces the stored one", async ({ page, context, standIn }) => {
     await fakeWorkingScreens(context);
     const hostRecord = sessionRecord({ sId: '45', ssid: '45', lname: 'Mama Ngozi Stores', user_type: 'user' });
     await signInAs(page, DEMO.owner);
