@@ -31,7 +31,8 @@ export async function fakeWorkingScreens(
   const hits = Object.fromEntries(WORKING_SCREENS.map((name) => [name, 0])) as Record<WorkingScreen, number>;
   await context.route(/\/sh\/(select|ddashboard|bdashboard|expensive|debt|transaction)\.html$/, async (route) => {
     const name = /\/sh\/(\w+)\.html$/.exec(route.request().url())![1] as WorkingScreen;
-    hits[name] += 1;
+    // The offline cache's worker also fetches every screen once; only frames opening a screen count.
+    if (route.request().isNavigationRequest()) hits[name] += 1;
     const behaviour = behaviours[name] ?? fallback;
     if (behaviour === 'missing') await route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><p>Not found</p>' });
     else await route.fulfill({ status: 200, contentType: 'text/html', body: fakeScreen(name, behaviour) });
