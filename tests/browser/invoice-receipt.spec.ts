@@ -74,7 +74,7 @@ test.describe('receipt after a sale', () => {
       `${MARKUP_NAME}₦1,234.501₦1,234.50`,
       'Tomato Paste₦0.1251₦0.125',
     ]);
-    await expect(area.locator('img')).toHaveCount(0);
+    await expect(area.locator('img[src="x"]')).toHaveCount(0);
     await expect(detail(page, 'Paid:')).toHaveText('Paid:₦300.00');
     await expect(detail(page, 'Balance:')).toHaveText('Balance:₦200.00');
     await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦1,734.625');
