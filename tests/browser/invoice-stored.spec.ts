@@ -12,7 +12,7 @@ import {
   recordSale,
 } from './support/invoice';
 
-const invoiceRequests = (requests: Array<{ path: string }>) => requests.filter((r) => r.path === '/app/sh/get_invoice.php');
+const invoiceRequests = <T extends { path: string }>(requests: T[]): T[] => requests.filter((r) => r.path === '/app/sh/get_invoice.php');
 
 test.describe('invoice of a stored sale', () => {
   test('a number with other characters than letters, digits, "-", "_" and ":" is refused without asking the service', async ({ page, standIn }) => {
