@@ -20,11 +20,23 @@ describe('page slices', () => {
   });
 
   it('cuts at the page height only where no boundary falls inside a page', () => {
-    expect(pageSlices(350, 100, [240, 250])).toEqual([
+    expect(pageSlices(350, 100, [240, 250, 350])).toEqual([
       { start: 0, end: 100 },
       { start: 100, end: 200 },
       { start: 200, end: 250 },
       { start: 250, end: 350 },
+    ]);
+  });
+
+  it('gives the padding below the last block no page of its own', () => {
+    expect(pageSlices(230, 100, [90, 180, 200])).toEqual([
+      { start: 0, end: 90 },
+      { start: 90, end: 180 },
+      { start: 180, end: 230 },
+    ]);
+    expect(pageSlices(215, 100, [100, 200])).toEqual([
+      { start: 0, end: 100 },
+      { start: 100, end: 200 },
     ]);
   });
 

@@ -15,9 +15,12 @@ export function pageSlices(totalHeight: number, pageHeight: number, boundaries: 
   const cuts = [...new Set(boundaries.filter((b) => Number.isFinite(b) && b > 0 && b < totalHeight))].sort((a, b) => a - b);
   const slices: PageSlice[] = [];
   let start = 0;
-  // A capture a hair taller than its boundaries (sub-pixel rounding) must not make an empty page.
+  // Below the last boundary there is only the area's bottom padding: it gets no page of its own.
+  const finite = boundaries.filter((b) => Number.isFinite(b) && b > 0);
+  const contentEnd = finite.length > 0 ? Math.min(totalHeight, Math.max(...finite)) : totalHeight;
+  // Sub-pixel rounding must not make a sliver page either.
   const tolerance = 0.5;
-  while (totalHeight - start > tolerance) {
+  while (contentEnd - start > tolerance) {
     const limit = start + pageHeight;
     if (limit >= totalHeight) {
       slices.push({ start, end: totalHeight });

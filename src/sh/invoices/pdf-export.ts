@@ -17,9 +17,18 @@ export interface PdfPageOptions {
   compress: boolean;
   /** Capture the whole element as if scrolled to the top, with a viewport as large as its content. */
   wholeArea: boolean;
+  /** Width in CSS pixels at which the element is laid out for the capture. */
+  captureWidth: number;
 }
 
-export const A4_INVOICE_PAGES: Omit<PdfPageOptions, 'compress' | 'wholeArea'> = { unit: 'mm', format: 'a4', margin: 1, jpegQuality: 0.98, scale: 2 };
+export const A4_INVOICE_PAGES: Omit<PdfPageOptions, 'compress' | 'wholeArea'> = {
+  unit: 'mm',
+  format: 'a4',
+  margin: 1,
+  jpegQuality: 0.98,
+  scale: 2,
+  captureWidth: 800,
+};
 export const LETTER_SAMPLE_PAGES: PdfPageOptions = {
   unit: 'in',
   format: 'letter',
@@ -28,30 +37,39 @@ export const LETTER_SAMPLE_PAGES: PdfPageOptions = {
   scale: 2,
   compress: false,
   wholeArea: false,
+  captureWidth: 720,
 };
 
 /** Bottoms of the element's table rows and of its direct blocks, in CSS pixels from its top. */
 function rowBoundaries(element: HTMLElement): number[] {
   const top = element.getBoundingClientRect().top;
-  const boundaries: number[] = [];
   const blocks = [...element.querySelectorAll('tr'), ...Array.from(element.children)];
-  for (const block of blocks) boundaries.push(block.getBoundingClientRect().bottom - top);
-  return boundaries;
+  return blocks.map((block) => block.getBoundingClientRect().bottom - top);
 }
 
 /** Renders the element into a PDF document and returns it as a base64 data URI. */
 export async function elementToPdfDataUri(element: HTMLElement, options: PdfPageOptions): Promise<string> {
   const [{ jsPDF }, { default: html2canvas }] = await Promise.all([import('jspdf'), import('html2canvas-pro')]);
-  const boundaries = rowBoundaries(element);
-  const cssWidth = element.getBoundingClientRect().width || element.scrollWidth;
+  // The capture is laid out at a page-like width, not the phone's, so that the document reads
+  // like a printed invoice; the row positions are taken from that layout.
+  let boundaries: number[] = [];
+  let cssWidth = options.captureWidth;
   const canvas = await html2canvas(element, {
     scale: options.scale,
     useCORS: true,
     backgroundColor: '#ffffff',
     logging: false,
-    ...(options.wholeArea
-      ? { scrollX: 0, scrollY: 0, windowWidth: element.scrollWidth, windowHeight: element.scrollHeight }
-      : {}),
+    windowWidth: options.captureWidth,
+    ...(options.wholeArea ? { scrollX: 0, scrollY: 0, windowHeight: Math.max(element.scrollHeight, window.innerHeight) } : {}),
+    onclone: (_document, clone) => {
+      clone.style.width = `${options.captureWidth}px`;
+      clone.style.maxWidth = 'none';
+      clone.style.margin = '0';
+      clone.style.boxShadow = 'none';
+      clone.style.borderRadius = '0';
+      cssWidth = clone.getBoundingClientRect().width || options.captureWidth;
+      boundaries = rowBoundaries(clone);
+    },
   });
   if (canvas.width === 0 || canvas.height === 0) throw new Error('Nothing to capture');
 
@@ -61,7 +79,7 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
   const contentWidth = pageWidth - 2 * options.margin;
   const contentHeight = pageHeight - 2 * options.margin;
   // Canvas pixels per CSS pixel as actually rendered, and page units per canvas pixel.
-  const pixelRatio = canvas.width / (cssWidth || canvas.width);
+  const pixelRatio = canvas.width / cssWidth;
   const unitsPerPixel = contentWidth / canvas.width;
   const pageHeightPx = contentHeight / unitsPerPixel;
   const slices = pageSlices(
