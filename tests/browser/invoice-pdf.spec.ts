@@ -85,6 +85,19 @@ test.describe('invoice as a PDF document', () => {
     expect(pdfFacts(bytes)).toEqual({ pages: 1, mediaBox: A4 });
   });
 
+  test('a host that fails to take the file still leaves a download', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { Android: unknown }).Android = {
+        shareFile: () => {
+          throw new Error('no share target');
+        },
+      };
+    });
+    await page.goto('sh/invoice.html');
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), page.getByRole('button', { name: 'Share PDF' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^invoice_INV-0\d{4}\.pdf$/);
+  });
+
   test('a long invoice continues on further pages, and the pages show the logo, barcode, rows and totals', async ({ page }, testInfo) => {
     await fakeHostBridge(page);
     const lines: SaleLine[] = Array.from({ length: 80 }, (_, i) => ({ product_name: i === 0 ? '<img src=x onerror=alert(1)>' : `Product line ${i + 1}`, price: 100 + i, quantity: 1 }));

@@ -164,6 +164,38 @@ test.describe('invoice of a stored sale', () => {
     await expect(invoiceArea(page).getByText('Amount Paid:')).toHaveCount(0);
   });
 
+  test('a spinner shows until the invoice arrives', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    recordSale(standIn.db, { invoiceNo: '903', lines: [{ product_name: 'Bread', price: 1200, quantity: 1 }] });
+    standIn.switches.add({ path: '/app/sh/get_invoice.php', delayMs: 1500 });
+    await openStoredInvoice(page, '903');
+    await expect(page.getByRole('status', { name: 'Loading invoice' })).toBeVisible();
+    await expect(invoiceArea(page)).toBeHidden();
+    await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦1,200.00');
+    await expect(page.getByRole('status', { name: 'Loading invoice' })).toBeHidden();
+  });
+
+  test('a local store that cannot be read shows "Failed to load invoice"', async ({ page, context }) => {
+    await signInAs(page, DEMO.owner);
+    await page.goto('sh/invoice.html');
+    await waitForOfflineCache(page);
+    // A database left at the current version without the completed sales store.
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const open = indexedDB.open('POS_DB', 14);
+          open.onupgradeneeded = () => open.result.createObjectStore('transactions', { keyPath: 'id', autoIncrement: true });
+          open.onsuccess = () => {
+            open.result.close();
+            done(null);
+          };
+        }),
+    );
+    await context.setOffline(true);
+    await openStoredInvoice(page, '555');
+    await expect(invoiceArea(page).getByRole('alert')).toHaveText('Failed to load invoice');
+  });
+
   test('a local database that cannot be opened stops the screen before the service is asked', async ({ page, standIn }) => {
     await signInAs(page, DEMO.owner);
     // A database at a newer version than this application knows cannot be opened.
