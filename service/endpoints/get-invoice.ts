@@ -6,6 +6,7 @@
 import type { RequestContext, Route } from '../context';
 import { input, requireOwnShop } from '../context';
 import { json, type Reply } from '../http';
+import { absoluteLogo } from './sales';
 
 interface SaleRow {
   invoice_no: string;
@@ -35,12 +36,6 @@ interface ShopRow {
 }
 
 const refuse = (error: string, status: number): Reply => json({ success: false, error }, status);
-
-function logoAddress(context: RequestContext, picture: string): string {
-  if (picture === '') return '';
-  if (/^https?:\/\//i.test(picture)) return picture;
-  return `${context.origin}/${picture.replace(/^\/+/, '')}`;
-}
 
 function getInvoice(context: RequestContext): Reply {
   const shop = requireOwnShop(context, input(context, 'sId'), refuse);
@@ -87,7 +82,7 @@ function getInvoice(context: RequestContext): Reply {
         name: business.name,
         address: business.address,
         phone: business.phone,
-        logo: logoAddress(context, business.profile_picture),
+        logo: absoluteLogo(context.origin, business.profile_picture),
         staffName: staff?.fullname ?? '',
       },
     },

@@ -66,8 +66,8 @@ test.describe('invoice of a stored sale', () => {
       '<img src=x onerror=alert(1)>₦300.002₦600.00',
     ]);
     await expect(invoiceArea(page).locator('img[src="x"]')).toHaveCount(0);
-    // The shop's logo address does not answer here: the image is hidden, not shown broken.
-    await expect(page.locator('#businessLogo')).toBeHidden();
+    await expect(page.locator('#businessLogo')).toHaveAttribute('src', `${standIn.url}/logos/shop45.png`);
+    await expect(page.locator('#businessLogo')).toBeVisible();
     await expect(detail(page, 'Amount Paid:')).toHaveText('Amount Paid: ₦750.00');
     await expect(detail(page, 'Balance Outstanding:')).toHaveText('Balance Outstanding: ₦250.00');
     await expect(detail(page, 'Subtotal:')).toHaveText('Subtotal:₦1,834.63');
