@@ -13,4 +13,6 @@ export default defineConfig({
     setupFiles: ['tests/setup/fake-indexeddb.ts'],
     testTimeout: 20000,
   },
+  // node_modules may be a link to a shared install outside the project; its files must still load.
+  server: { fs: { allow: [projectDir, realpathSync(resolve(projectDir, 'node_modules'))] } },
 });
