@@ -239,3 +239,27 @@ test('an accepted sale stays accepted when the receipt record cannot be stored',
   expect(popups).toBe(0);
   await expect(screen.currentSale).toBeHidden();
 });
+
+test('"Pending" holds the sale on the device without contacting the service', async ({ page, standIn }) => {
+  await signInAs(page, DEMO.staff1);
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Soap', 2);
+  await screen.pay('Pending');
+  await expect(page.getByRole('heading', { name: 'Saved as Pending' })).toBeVisible();
+  await expect(page.getByText('Transaction saved to pending list')).toBeVisible();
+  await expect(screen.currentSale).toBeHidden();
+  const held = await page.evaluate(() => JSON.parse(localStorage.getItem('pendingTransactions') ?? '[]') as Array<Record<string, unknown>>);
+  expect(held).toEqual([
+    expect.objectContaining({
+      sId: '45',
+      ssid: '7',
+      payment_mode: 'pending',
+      status: 'pending',
+      products: [{ product_code: 'P010', product_name: 'Bar Soap', price: 475.25, quantity: 2, total_price: 950.5 }],
+      businessInfo: expect.objectContaining({ staffName: 'Ada Eze' }),
+    }),
+  ]);
+  expect(saleRequests(standIn)).toEqual([]);
+  expect(await screen.queued()).toEqual([]);
+});
