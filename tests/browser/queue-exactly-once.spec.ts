@@ -9,7 +9,6 @@ import type { Frame, Page } from '@playwright/test';
 import type { Fault } from '../../service/switches';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, waitForSyncEnd } from './support/queue';
-import { saleScreen } from './support/sale-screen';
 import type { CartLine } from '../../src/sh/pos/sale-record';
 
 const SALES = '/app/sh/selects.php';
