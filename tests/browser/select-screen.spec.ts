@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
-import { heldList, queuedIds, recordedCounts, submissions, waitForSyncEnd } from './support/queue';
+import { heldList, queuedIds, recordedCounts, storedHeldSales, submissions, waitForSyncEnd } from './support/queue';
 import { catalogueLoaded, quickSaleScreen } from './support/scanning';
 import { readStore, type QueuedSale } from './support/sale-screen';
 
@@ -145,4 +145,26 @@ test('a held sale completed on the quick sale screen ends with its own dialogs a
   const queued = await readStore<QueuedSale>(page, 'transactions');
   expect(queued.map((sale) => [sale.products[0].product_name, sale.payment_mode, sale.status])).toEqual([['Milk', 'transfer', 'completed']]);
   await expect(screen.currentSale.locator('tbody tr')).toHaveText([/^Sugar₦650\.52₦1,301/]);
+});
+
+test('a held sale the service refuses is queued, and its receipt is that sale\'s', async ({ page, standIn }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = quickSaleScreen(page);
+  const held = heldList(page);
+  await screen.open();
+  await catalogueLoaded(page);
+  await screen.add('Bread', 2);
+  await screen.pay('Pending');
+  await expect(held.entries).toHaveCount(1);
+  const [heldSale] = await storedHeldSales(page);
+
+  standIn.switches.add({ path: QUICK_SALES, action: 'complete_order', fault: 'refuse' });
+  await held.press(1, 'POS');
+  await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+  await expect(page.getByText('Transaction will sync when online')).toBeVisible();
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Print Receipt' }).click();
+  expect((await popup).url()).toContain('/sh/invoice.html');
+  expect(await screen.lastInvoice()).toMatchObject({ invoice_no: heldSale.id, payment_mode: 'pos', total: 2400 });
+  expect((await screen.queued()).map((sale) => sale.id)).toEqual([heldSale.id]);
 });
