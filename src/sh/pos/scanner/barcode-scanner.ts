@@ -5,14 +5,13 @@
  */
 import { showAlert } from '../../../core/dialogs';
 import { lookupBarcode } from './barcode-lookup';
-import { applyScannerZoom, listVideoInputs, openCamera, stopStream } from './camera';
-import { chooseBarcodeCamera, facesUser } from './camera-choice';
+import { applyScannerZoom, listVideoInputs, openCamera } from './camera';
+import { chooseBarcodeCamera } from './camera-choice';
+import { CameraScanner } from './camera-scanner';
 import { BARCODE_FORMATS, createDecoder } from './decoder';
 import { playScanSound } from './scan-sound';
 import { ScanGuard } from './scanned-text';
 import type { ScannedEntry, ScannerPicker } from './scanner-host';
-import { mountScannerOverlay, type ScannerOverlay } from './scanner-overlay';
-import { watchFrames } from './frame-loop';
 
 export interface BarcodeScannerOptions {
   overlay?: HTMLElement | null;
@@ -27,80 +26,42 @@ export interface BarcodeScannerOptions {
 
 const REQUESTED_ZOOM = 2.0;
 
-export class BarcodeScanner {
-  private readonly overlay: ScannerOverlay;
+export class BarcodeScanner extends CameraScanner {
   private readonly guard = new ScanGuard();
-  private stream: MediaStream | null = null;
-  private stopFrames: (() => void) | null = null;
-  /** Counts openings; work started for an earlier opening sees a different number and stands down. */
-  private opening = 0;
-  private isOpen = false;
 
   constructor(private readonly options: BarcodeScannerOptions) {
-    this.overlay = mountScannerOverlay({ container: options.overlay, label: 'Barcode scanner', aimingFrame: true });
-    this.overlay.closeButton.addEventListener('click', () => this.close());
-    // The camera is never left running behind a screen that is left or hidden.
-    window.addEventListener('pagehide', () => this.close());
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') this.close();
-    });
+    super({ container: options.overlay, label: 'Barcode scanner', aimingFrame: true });
   }
 
-  get opened(): boolean {
-    return this.isOpen;
-  }
-
-  async open(): Promise<void> {
-    if (this.isOpen) return;
-    this.isOpen = true;
-    const opening = ++this.opening;
+  protected async start(opening: number): Promise<void> {
     this.guard.reset();
-    this.overlay.show();
-    try {
-      // The reader loads while the camera starts; a reader that cannot start is the first failure to report.
-      const decoderStarting = createDecoder(BARCODE_FORMATS);
-      const cameraStarting = this.startCamera(opening);
-      cameraStarting.catch(() => undefined);
-      const decoder = await decoderStarting;
-      await cameraStarting;
-      if (opening !== this.opening) return;
-      this.stopFrames = watchFrames(this.overlay.video, decoder, {
-        onCode: (text) => this.scanned(text, opening),
-        onError: (error) => console.error('Barcode detection error:', error),
-      });
-    } catch (error) {
-      if (opening !== this.opening) return;
-      console.error('Scanner error:', error);
-      this.close();
-      void showAlert('Scanner Error', `Could not initialize scanner: ${error instanceof Error ? error.message : String(error)}`, 'error');
-    }
+    // The reader loads while the camera starts; a reader that cannot start is the first failure to report.
+    const decoderStarting = createDecoder(BARCODE_FORMATS);
+    const cameraStarting = this.startCamera(opening);
+    cameraStarting.catch(() => undefined);
+    const decoder = await decoderStarting;
+    await cameraStarting;
+    this.decode(
+      decoder,
+      opening,
+      (text) => {
+        this.scanned(text, opening).catch((error: unknown) => console.error('Scanner error:', error));
+      },
+      (error) => console.error('Barcode detection error:', error),
+    );
   }
 
-  close(): void {
-    this.opening++;
-    this.stopFrames?.();
-    this.stopFrames = null;
-    stopStream(this.stream);
-    this.stream = null;
-    this.overlay.attach(null);
-    this.overlay.hide();
-    this.isOpen = false;
+  protected startFailed(error: unknown): void {
+    console.error('Scanner error:', error);
+    void showAlert('Scanner Error', `Could not initialize scanner: ${error instanceof Error ? error.message : String(error)}`, 'error');
   }
 
   private async startCamera(opening: number): Promise<void> {
     const input = chooseBarcodeCamera(await listVideoInputs());
     const stream = await openCamera({ input, zoom: REQUESTED_ZOOM });
-    if (opening !== this.opening) {
-      stopStream(stream);
-      return;
-    }
-    this.stream = stream;
     const track = stream.getVideoTracks()[0];
-    if (track) await applyScannerZoom(track);
-    const facing = track?.getSettings?.().facingMode;
-    this.overlay.setMirrored(facesUser(input ? input.label : track?.label, facing));
-    this.overlay.attach(stream);
-    await this.overlay.video.play().catch((error: unknown) => console.warn('Preview did not start playing:', error));
+    if (track && this.isCurrent(opening)) await applyScannerZoom(track);
+    await this.preview(stream, input?.label, opening);
   }
 
   private async scanned(rawText: string, opening: number): Promise<void> {
@@ -131,7 +92,7 @@ export class BarcodeScanner {
     }
     const outcome = await lookupBarcode(this.options.endpoint, sId, code);
     // A reply that arrives after the scanner was closed no longer concerns the cashier.
-    if (opening !== this.opening) return;
+    if (!this.isCurrent(opening)) return;
     if (outcome.kind === 'failed') {
       console.error('Error:', outcome.failure);
       void showAlert('Error', 'Failed to look up product', 'error');
@@ -154,4 +115,3 @@ export class BarcodeScanner {
     this.options.picker.chooseScanned(entry, upperBound);
   }
 }
-
