@@ -1,6 +1,9 @@
 /** Decoding a live preview: once per displayed frame, never two frames at the same time. */
 import type { FrameDecoder } from './decoder';
 
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the preview has a picture to decode. */
+const HAVE_CURRENT_DATA = 2;
+
 export interface FrameHandlers {
   onCode(text: string): void;
   onError(error: unknown): void;
@@ -15,7 +18,7 @@ export function watchFrames(video: HTMLVideoElement, decoder: FrameDecoder, hand
     if (stopped) return;
     frame = requestAnimationFrame(tick);
     // A frame is decoded only when the previous one is done and the preview has a picture.
-    if (pending || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    if (pending || !(video.readyState >= HAVE_CURRENT_DATA)) return;
     pending = true;
     decoder.detect(video).then(
       (codes) => {
