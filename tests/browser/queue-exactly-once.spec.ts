@@ -76,6 +76,14 @@ test('sales recorded offline reach the service exactly once while several screen
   const frames = await openBackgroundScreens(page, BACKGROUND_SCREENS);
   const second = await context.newPage();
   await saleScreen(second).open();
+  // The dashboard loads the sale screens invisibly again whenever the connection returns.
+  const dashboard = await context.newPage();
+  let dashboardSaleScreens = 0;
+  dashboard.on('framenavigated', (frame) => {
+    if (frame !== dashboard.mainFrame() && frame.url().includes('/sh/bdashboard')) dashboardSaleScreens += 1;
+  });
+  await dashboard.goto('sh/dashboard.html');
+  await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
   await page.bringToFront();
 
   // Recorded offline: a few through the screen, the rest as the queue records the screen makes.
@@ -155,6 +163,7 @@ test('sales recorded offline reach the service exactly once while several screen
     .toBe(true);
   await waitForSyncEnd(page);
   await waitForSyncEnd(second);
+  await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
 
   const counts = recordedCounts(standIn);
   const ids = [...expected];
@@ -181,7 +190,10 @@ test('sales recorded offline reach the service exactly once while several screen
   const faults = Object.fromEntries(FAULTS.map((fault) => [fault, outcomes.filter((outcome) => outcome.fault === fault).length]));
   const doubled = doubledByService.length + resentAfterAcknowledgement.length;
 
-  console.log(`seed ${seed}; ${BACKGROUND_SCREENS + 2} sale screens open; connection flapped ${FLAPS} times; ${deliveredWhileFlapping} sales delivered before the last good connection`);
+  console.log(
+    `seed ${seed}; ${BACKGROUND_SCREENS + 2} sale screens open, and the dashboard, which opened ${dashboardSaleScreens} background sale screens; ` +
+      `connection flapped ${FLAPS} times; ${deliveredWhileFlapping} sales delivered before the last good connection`,
+  );
   console.log(
     `submissions: ${outcomes.length} (refused ${faults.refuse}, failed ${faults['http-error']}, dropped ${faults.drop}, reply lost ${faults['lose-reply']}; ` +
       `sent again after a cut connection ${resentAfterCut}, after an acknowledgement ${resentAfterAcknowledgement.length})`,
