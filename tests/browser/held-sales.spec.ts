@@ -116,6 +116,19 @@ test.describe('held sales', () => {
     expect(standIn.db.prepare('SELECT staff_id FROM sales WHERE invoice_no = ?').get(bayos.id)).toEqual({ staff_id: DEMO.staff2.ssid });
   });
 
+  test('a held sale that another screen has finished meanwhile is reported as not found', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    await saleScreen(page).open();
+    const held = heldList(page);
+    await storeHeldSales(page, [saleRecord({ at: Date.now() - 60_000, payment_mode: 'pending', status: 'pending' })]);
+    await held.refresh();
+    await storeHeldSales(page, []);
+    await held.press(1, 'Cash');
+    await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(page.getByText('Transaction not found')).toBeVisible();
+    expect(submissions(standIn)).toHaveLength(0);
+  });
+
   test('an unreadable held list shows "Error loading transactions" and completing nothing', async ({ page }) => {
     await signInAs(page, DEMO.owner);
     await saleScreen(page).open();

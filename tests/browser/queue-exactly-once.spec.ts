@@ -80,6 +80,14 @@ test('sales recorded offline reach the service exactly once while several screen
   // The second tab is the quick sale screen, which moves what it delivers into completed_transactions.
   await second.goto('sh/select.html');
   await expect(second.getByRole('heading', { name: 'Sell' })).toBeVisible();
+  // The dashboard loads the sale screens invisibly again whenever the connection returns.
+  const dashboard = await context.newPage();
+  let dashboardSaleScreens = 0;
+  dashboard.on('framenavigated', (frame) => {
+    if (frame !== dashboard.mainFrame() && /\/sh\/(bdashboard|select|ddashboard)/.test(frame.url())) dashboardSaleScreens += 1;
+  });
+  await dashboard.goto('sh/dashboard.html');
+  await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
   await page.bringToFront();
 
   // Recorded offline: a few through the screen, the rest as the queue records the screen makes.
@@ -161,6 +169,7 @@ test('sales recorded offline reach the service exactly once while several screen
     .toBe(true);
   await waitForSyncEnd(page);
   await waitForSyncEnd(second);
+  await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
 
   const counts = recordedCounts(standIn);
   const ids = [...expected];
@@ -188,7 +197,8 @@ test('sales recorded offline reach the service exactly once while several screen
   const doubled = doubledByService.length + resentAfterAcknowledgement.length;
 
   console.log(
-    `seed ${seed}; ${BACKGROUND_SCREENS.length + 2} sale screens open (${BACKGROUND_SCREENS.join(', ')} in the background); ` +
+    `seed ${seed}; ${BACKGROUND_SCREENS.length + 2} sale screens open (${BACKGROUND_SCREENS.join(', ')} in the background), ` +
+      `and the dashboard, which opened ${dashboardSaleScreens} background sale screens; ` +
       `connection flapped ${FLAPS} times; ${deliveredWhileFlapping} sales delivered before the last good connection`,
   );
   console.log(
