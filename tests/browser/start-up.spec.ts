@@ -112,7 +112,10 @@ test.describe('first start', () => {
 test.describe('later starts', () => {
   for (const screen of ['index.html', 'login.html']) {
     test(`${screen} forwards a stored choice to the shop sign-in after 300 ms, behind the overlay`, async ({ page }) => {
-      await page.clock.install();
+      // Paused, so that a busy machine cannot let the 300 ms pass before the first check.
+      const start = Date.now();
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(start + 1000);
       await presetStorage(page, { [KEYS.selection]: ACCEPTED_SHOP });
       await page.goto(screen);
       await expect(page.getByText('Loading your dashboard...')).toBeVisible();
