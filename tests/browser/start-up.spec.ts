@@ -34,7 +34,9 @@ test.describe('first start', () => {
   });
 
   test('one press of Continue forwards once, 500 ms later', async ({ page }) => {
-    await page.clock.install();
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
     await presetStorage(page, { [KEYS.selection]: JSON.stringify({ privacyAccepted: true }) });
     await page.goto('index.html');
     const start = startScreen(page);
