@@ -28,8 +28,12 @@ export default defineConfig({
   // login.html at the root is the start-up screen again under a second name.
   plugins: [pageHeadPlugin(pagesDir), pageCopyPlugin({ 'login.html': 'index.html' }), offlineCachePlugin()],
   resolve: {
-    // The build without its own style injection: styles come from the stylesheet import.
-    alias: [{ find: /^sweetalert2$/, replacement: 'sweetalert2/dist/sweetalert2.esm.js' }],
+    alias: [
+      // The dialog library's build without its own style injection: styles come from its style sheet.
+      { find: /^sweetalert2$/, replacement: 'sweetalert2/dist/sweetalert2.esm.js' },
+      // The PDF library can load a page renderer of its own; the application ships only one.
+      { find: /^html2canvas$/, replacement: 'html2canvas-pro' },
+    ],
   },
   build: {
     outDir: resolve(projectDir, 'dist'),
