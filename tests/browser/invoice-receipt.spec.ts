@@ -128,8 +128,16 @@ test.describe('receipt after a sale', () => {
     const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => window.open('sh/invoice.html', '_blank'))]);
     await expect(invoiceArea(popup).getByRole('heading', { name: 'INVOICE' })).toBeVisible();
     const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: 'Cancel' }).click();
-    await closed;
+    // The window can close while the click is still being reported back; only that outcome is tolerated.
+    const tapped = popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch(async (error: unknown) => {
+        await closed.catch(() => undefined);
+        if (!popup.isClosed()) throw error;
+      });
+    await Promise.all([closed, tapped]);
+    expect(popup.isClosed()).toBe(true);
   });
 
   test('opens without a connection once it has been opened online', async ({ page, context }) => {
