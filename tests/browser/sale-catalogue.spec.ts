@@ -39,6 +39,38 @@ test('an empty list from the service keeps the cached products', async ({ page, 
   expect(await screen.cachedProducts()).toHaveLength(IN_STOCK.length);
 });
 
+test.describe('a list arriving while the cashier works', () => {
+  test('a search typed before the list arrives shows its matches once it does', async ({ page, standIn }) => {
+    standIn.switches.add({ path: SELECTS, action: 'fetch_products', delayMs: 3000 });
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await page.locator('.ts-control').click();
+    await screen.picker.fill('Milk');
+    await expect(screen.options).toHaveText(['Milk [5901234123457] ₦850 (24 available)']);
+    await screen.options.click();
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '1', '₦850']]);
+  });
+
+  test('a product chosen from the cache stays chosen, with its quantity, when the service list replaces it', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.cachedProducts()).length).toBe(IN_STOCK.length);
+    await putRecords(page, 'products', [cachedMilk, { ...cachedMilk, product_code: 'P002', product_name: 'Cached Bread' }], true);
+    standIn.switches.add({ path: SELECTS, action: 'fetch_products', delayMs: 3000 });
+    await page.reload();
+    await screen.choose('Cached Milk');
+    await screen.quantity.fill('2');
+    // The service's name and price replace the cached ones under the same choice.
+    await expect(screen.shown).toHaveText('Milk - ₦850');
+    await expect(screen.quantity).toHaveValue('2');
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '2', '₦1,700']]);
+  });
+});
+
 test.describe('without cached products', () => {
   for (const [fault, message] of [
     ['empty', 'No products available'],

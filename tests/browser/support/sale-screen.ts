@@ -99,7 +99,9 @@ export async function databaseLayout(page: Page): Promise<{ version: number; sto
 
 export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
-  const options = page.getByRole('listbox').getByRole('option');
+  // The drop-down's own entries; the hidden original <select> keeps <option>s of its own.
+  const options = page.getByRole('listbox', { name: 'Select Product' }).getByRole('option');
+  const cartTable = page.getByRole('table', { name: 'Current Sale' });
   // The field as a person taps it; its search input moves out of sight while a product is chosen.
   const control = page.locator('.ts-control');
   return {
@@ -141,15 +143,12 @@ export function saleScreen(page: Page) {
       if (!(await button.isVisible())) await page.getByRole('button', { name: 'Complete Sale' }).click();
       await button.click();
     },
-    /** Cart rows as [product, price, qty, total]. */
+    /** Cart rows as [product, price, qty, total], read in one go. */
     async cartRows(): Promise<string[][]> {
-      const rows = page.locator('table tbody tr');
-      const result: string[][] = [];
-      for (let i = 0; i < (await rows.count()); i++) {
-        const cells = await rows.nth(i).locator('td').allTextContents();
-        result.push(cells.slice(0, 4));
-      }
-      return result;
+      return cartTable
+        .locator('tbody')
+        .getByRole('row')
+        .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].slice(0, 4).map((cell) => cell.textContent ?? '')));
     },
     dialog: page.getByRole('dialog'),
     queued: () => readStore<QueuedSale>(page, 'transactions'),
