@@ -101,7 +101,8 @@ export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
   // The drop-down's own entries; the hidden original <select> keeps <option>s of its own.
   const options = page.getByRole('listbox', { name: 'Select Product' }).getByRole('option');
-  const cartTable = page.getByRole('table', { name: 'Current Sale' });
+  // An open dialog hides the screen from the accessibility tree, and carts are read behind dialogs too.
+  const cartTable = page.getByRole('table', { name: 'Current Sale', includeHidden: true });
   // The field as a person taps it; its search input moves out of sight while a product is chosen.
   const control = page.locator('.ts-control');
   return {
@@ -146,8 +147,7 @@ export function saleScreen(page: Page) {
     /** Cart rows as [product, price, qty, total], read in one go. */
     async cartRows(): Promise<string[][]> {
       return cartTable
-        .locator('tbody')
-        .getByRole('row')
+        .locator('tbody tr')
         .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].slice(0, 4).map((cell) => cell.textContent ?? '')));
     },
     dialog: page.getByRole('dialog'),
