@@ -97,6 +97,21 @@ export async function databaseLayout(page: Page): Promise<{ version: number; sto
   );
 }
 
+/** Holds the page's product list requests until the returned function is called, so a test sees what shows before it arrives. */
+export async function holdProductList(page: Page): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const pattern = '**/sh/selects.php';
+  await page.route(pattern, async (route) => {
+    if (route.request().postData()?.includes('fetch_products')) await released;
+    await route.fallback();
+  });
+  return async () => {
+    release();
+    await page.unroute(pattern);
+  };
+}
+
 export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
   // The drop-down's own entries; the hidden original <select> keeps <option>s of its own.
