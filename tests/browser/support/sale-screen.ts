@@ -1,6 +1,7 @@
 /** Shop-language helpers for the main sale screen. */
 import type { Page } from '@playwright/test';
 import { expect, waitForOfflineCache } from './fixtures';
+import { holdRequests } from './hold';
 
 export interface QueuedSale {
   id: string;
@@ -97,19 +98,10 @@ export async function databaseLayout(page: Page): Promise<{ version: number; sto
   );
 }
 
-/** Holds the page's product list requests until the returned function is called, so a test sees what shows before it arrives. */
+/** Holds the page's product list requests, so a test sees what shows before the list arrives. */
 export async function holdProductList(page: Page): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const pattern = '**/sh/selects.php';
-  await page.route(pattern, async (route) => {
-    if (route.request().postData()?.includes('fetch_products')) await released;
-    await route.fallback();
-  });
-  return async () => {
-    release();
-    await page.unroute(pattern);
-  };
+  const hold = await holdRequests(page, '**/sh/selects.php', 'fetch_products');
+  return () => hold.release();
 }
 
 export function saleScreen(page: Page) {
