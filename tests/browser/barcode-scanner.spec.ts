@@ -1,5 +1,6 @@
 import { DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { cameraUse } from './support/fake-camera';
+import { holdRequests } from './support/hold';
 import { saleScreen } from './support/sale-screen';
 import { barcodeScanner, catalogueLoaded, chosenProduct, expect, requestsFor, test } from './support/scanning';
 
@@ -121,19 +122,27 @@ test('a code is not looked up again while its lookup is under way, and a closed 
   const screen = saleScreen(page);
   await screen.open();
   await catalogueLoaded(page);
-  standIn.switches.add({ path: '/app/sh/selects.php', action: 'scan_barcode', delayMs: 1500, times: 1 });
+  const lookups: string[] = [];
+  page.on('request', (request) => {
+    if (request.postData()?.includes('scan_barcode')) lookups.push(request.url());
+  });
+  const hold = await holdRequests(page, '**/sh/selects.php', 'scan_barcode');
 
   const scanner = barcodeScanner(page);
   await scanner.open();
-  await expect.poll(() => requestsFor(standIn, 'scan_barcode').length).toBe(1);
+  await expect.poll(() => lookups.length).toBe(1);
+  // The camera keeps seeing the code while the first lookup is held.
   await page.waitForTimeout(800);
-  expect(requestsFor(standIn, 'scan_barcode')).toHaveLength(1);
+  expect(lookups).toHaveLength(1);
 
   // Closed while the lookup is still under way: the camera stops and the late reply changes nothing.
   await scanner.close();
   await expect(scanner.overlay).toBeHidden();
   expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
-  await page.waitForTimeout(2500);
+  const lateReply = page.waitForResponse((response) => response.request().postData()?.includes('scan_barcode') ?? false);
+  await hold.release();
+  await lateReply;
+  await page.waitForTimeout(300);
   await expect(page.getByRole('heading', { name: 'Product Not Found' })).toBeHidden();
   expect(requestsFor(standIn, 'scan_barcode')).toHaveLength(1);
 

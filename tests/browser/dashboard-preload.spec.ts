@@ -34,16 +34,21 @@ test('the working screens load in the background one at a time, with the progres
 
 test('a screen that never finishes, or does not exist, counts as failed and the run goes on', async ({ page, context }) => {
   await fakeWorkingScreens(context, { select: 'never', ddashboard: 'missing' });
-  await page.clock.install();
+  // Paused, so that however slowly the machine runs, only the test moves time on the 30 s limit.
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1_000);
   const log = consoleLog(page);
   await signInAs(page, DEMO.owner);
   await page.goto(DASHBOARD);
   await expect(page.getByText('Syncing select.html...')).toBeVisible();
   await expect.poll(() => backgroundScreens(page)).toEqual(['select.html']);
-  await page.clock.fastForward(29_000);
+  await page.clock.runFor(29_999);
   await expect(page.getByText('Syncing select.html...')).toBeVisible();
-  await page.clock.fastForward(1_000);
+  await page.clock.runFor(1);
   await expect(page.getByText('Syncing ddashboard.html...')).toBeVisible();
+  // The missing screen's 3 s start limit begins when its error page has loaded, which the test cannot see.
+  await page.clock.resume();
   await page.clock.fastForward(3_000);
   await waitForSyncDone(page);
   expect(log.filter((message) => message.startsWith('Failed to sync page: '))).toEqual(['Failed to sync page: select.html', 'Failed to sync page: ddashboard.html']);

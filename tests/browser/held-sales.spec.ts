@@ -1,5 +1,6 @@
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { dismissAlert, heldList, openForSelling, queuedIds, saleRecord, storedHeldSales, storeHeldSales, submissions } from './support/queue';
+import { holdRequests } from './support/hold';
 import { saleScreen } from './support/sale-screen';
 
 test.describe('held sales', () => {
@@ -27,10 +28,11 @@ test.describe('held sales', () => {
     await expect(held.entry(2)).toContainText('Total: ₦1,700');
     const [heldA, heldB] = await storedHeldSales(page);
 
-    standIn.switches.add({ path: '/app/sh/selects.php', action: 'complete_order', delayMs: 800 });
+    const hold = await holdRequests(page, '**/sh/selects.php', 'complete_order');
     await held.press(1, 'Cash');
     await expect(page.getByRole('heading', { name: 'Processing...' })).toBeVisible();
     await expect(page.getByText('Please wait while we complete the transaction')).toBeVisible();
+    await hold.release();
     await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
 
     const [sent] = submissions(standIn);

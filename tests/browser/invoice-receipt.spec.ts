@@ -5,6 +5,8 @@ const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 
 test.describe('receipt after a sale', () => {
   test('without a hand-off record it shows every default and a made-up number with its barcode', async ({ page }) => {
+    // A fixed day: the date shown must not depend on when the test happens to run (midnight included).
+    await page.clock.setFixedTime(new Date('2026-03-02T12:00:00'));
     await page.goto('sh/invoice.html');
     await expect(page).toHaveTitle('Invoice');
     const area = invoiceArea(page);
@@ -18,7 +20,7 @@ test.describe('receipt after a sale', () => {
     await expect(detail(page, 'Customer:')).toHaveText('Customer: Walk-in Customer');
     await expect(detail(page, 'Staff:')).toHaveText('Staff: Cashier');
     await expect(detail(page, 'Payment Method:')).toHaveText('Payment Method: Cash');
-    await expect(detail(page, 'Date:')).toHaveText(`Date: ${new Date().toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' })}`);
+    await expect(detail(page, 'Date:')).toHaveText('Date: March 2, 2026');
     await expect(itemRows(page)).toHaveText(['No items in invoice']);
     await expect(detail(page, 'Subtotal:')).toHaveText('Subtotal:₦0.00');
     await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦0.00');
@@ -128,8 +130,16 @@ test.describe('receipt after a sale', () => {
     const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => window.open('sh/invoice.html', '_blank'))]);
     await expect(invoiceArea(popup).getByRole('heading', { name: 'INVOICE' })).toBeVisible();
     const closed = popup.waitForEvent('close');
-    await popup.getByRole('button', { name: 'Cancel' }).click();
-    await closed;
+    // The window can close while the click is still being reported back; only that outcome is tolerated.
+    const tapped = popup
+      .getByRole('button', { name: 'Cancel' })
+      .click()
+      .catch(async (error: unknown) => {
+        await closed.catch(() => undefined);
+        if (!popup.isClosed()) throw error;
+      });
+    await Promise.all([closed, tapped]);
+    expect(popup.isClosed()).toBe(true);
   });
 
   test('opens without a connection once it has been opened online', async ({ page, context }) => {

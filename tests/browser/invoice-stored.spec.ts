@@ -1,4 +1,5 @@
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
+import { holdRequests } from './support/hold';
 import {
   catchPrinting,
   detail,
@@ -167,10 +168,11 @@ test.describe('invoice of a stored sale', () => {
   test('a spinner shows until the invoice arrives', async ({ page, standIn }) => {
     await signInAs(page, DEMO.owner);
     recordSale(standIn.db, { invoiceNo: '903', lines: [{ product_name: 'Bread', price: 1200, quantity: 1 }] });
-    standIn.switches.add({ path: '/app/sh/get_invoice.php', delayMs: 1500 });
+    const hold = await holdRequests(page, '**/sh/get_invoice.php');
     await openStoredInvoice(page, '903');
     await expect(page.getByRole('status', { name: 'Loading invoice' })).toBeVisible();
     await expect(invoiceArea(page)).toBeHidden();
+    await hold.release();
     await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦1,200.00');
     await expect(page.getByRole('status', { name: 'Loading invoice' })).toBeHidden();
   });

@@ -94,9 +94,7 @@ test('sales recorded offline reach the service exactly once while several screen
   await context.setOffline(true);
   for (let i = 0; i < SALES_THROUGH_THE_SCREEN; i++) {
     const product = i % 2 === 0 ? 'Milk' : 'Bread';
-    await screen.picker.click();
-    await screen.picker.fill(product);
-    await page.getByRole('listbox').getByRole('option', { name: new RegExp(product) }).first().click();
+    await screen.choose(product);
     await screen.quantity.fill(String(1 + (i % 3)));
     await page.getByRole('button', { name: 'Add to Cart' }).click();
     await screen.pay('Cash');

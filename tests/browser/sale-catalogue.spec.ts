@@ -1,5 +1,5 @@
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { databaseLayout, putRecords, saleScreen, waitForSaleScreenCached } from './support/sale-screen';
+import { databaseLayout, holdProductList, putRecords, saleScreen, waitForSaleScreenCached } from './support/sale-screen';
 
 const SELECTS = '/app/sh/selects.php';
 const IN_STOCK = ['P001', 'P002', 'P003', 'P004', 'P005', 'P006', 'P007', 'P009', 'P010'];
@@ -7,17 +7,18 @@ const IN_STOCK = ['P001', 'P002', 'P003', 'P004', 'P005', 'P006', 'P007', 'P009'
 const cachedMilk = { product_code: 'P001', product_name: 'Cached Milk', price: 700, quantity: 3, barcode: '', user_id: '45' };
 const otherShop = { product_code: 'K001', product_name: 'Kola Nuts (pack)', price: 500, quantity: 20, barcode: '', user_id: '46' };
 
-test('the picker shows the cache first, then the service list, which then is the cache', async ({ page, standIn }) => {
+test('the picker shows the cache first, then the service list, which then is the cache', async ({ page }) => {
   await signInAs(page, DEMO.owner);
   const screen = saleScreen(page);
   await screen.open();
   await expect.poll(async () => (await screen.cachedProducts()).length).toBe(IN_STOCK.length);
   await putRecords(page, 'products', [cachedMilk, { ...cachedMilk, product_code: 'GONE', product_name: 'Discontinued Tea' }, otherShop], true);
 
-  standIn.switches.add({ path: SELECTS, action: 'fetch_products', delayMs: 2500 });
+  const release = await holdProductList(page);
   await page.reload();
   expect((await screen.entries()).sort()).toEqual(['Cached Milk ₦700 (3 available)', 'Discontinued Tea ₦700 (3 available)']);
 
+  await release();
   await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
   const entries = await screen.entries();
   expect(entries[0]).toBe('Milk [5901234123457] ₦850 (24 available)');
@@ -37,6 +38,41 @@ test('an empty list from the service keeps the cached products', async ({ page, 
   await expect.poll(() => standIn.requests.filter((r) => r.action === 'fetch_products').length).toBe(2);
   expect(await screen.entries()).toHaveLength(IN_STOCK.length);
   expect(await screen.cachedProducts()).toHaveLength(IN_STOCK.length);
+});
+
+test.describe('a list arriving while the cashier works', () => {
+  test('a search typed before the list arrives shows its matches once it does', async ({ page }) => {
+    const release = await holdProductList(page);
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await page.locator('.ts-control').click();
+    await screen.picker.fill('Milk');
+    await expect(screen.options).toHaveCount(0);
+    await release();
+    await expect(screen.options).toHaveText(['Milk [5901234123457] ₦850 (24 available)']);
+    await screen.options.click();
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '1', '₦850']]);
+  });
+
+  test('a product chosen from the cache stays chosen, with its quantity, when the service list replaces it', async ({ page }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.cachedProducts()).length).toBe(IN_STOCK.length);
+    await putRecords(page, 'products', [cachedMilk, { ...cachedMilk, product_code: 'P002', product_name: 'Cached Bread' }], true);
+    const release = await holdProductList(page);
+    await page.reload();
+    await screen.choose('Cached Milk');
+    await screen.quantity.fill('2');
+    await release();
+    // The service's name and price replace the cached ones under the same choice.
+    await expect(screen.shown).toHaveText('Milk - ₦850');
+    await expect(screen.quantity).toHaveValue('2');
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '2', '₦1,700']]);
+  });
 });
 
 test.describe('without cached products', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { holdRequests } from './support/hold';
 import { putRecords, saleScreen } from './support/sale-screen';
 import { generateShortId } from '../../src/sh/pos/sale-record';
 
@@ -140,7 +141,7 @@ test('a second press of "Cash" while the first sale is under way submits nothing
   await signInAs(page, DEMO.owner);
   const screen = saleScreen(page);
   await screen.open();
-  standIn.switches.add({ path: SELECTS, action: 'complete_order', delayMs: 1500 });
+  const hold = await holdRequests(page, '**/sh/selects.php', 'complete_order');
   await screen.add('Bread', 2);
   await screen.pay('Cash');
   const cash = page.getByRole('button', { name: 'Cash', exact: true });
@@ -148,6 +149,7 @@ test('a second press of "Cash" while the first sale is under way submits nothing
   await expect(page.getByRole('button', { name: 'Complete Sale' })).toBeDisabled();
   await cash.dispatchEvent('click');
   await page.getByRole('button', { name: 'Transfer', exact: true }).dispatchEvent('click');
+  await hold.release();
   await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   expect(saleRequests(standIn)).toHaveLength(1);

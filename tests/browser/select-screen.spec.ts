@@ -30,7 +30,7 @@ test('the quick sale screen offers labelled products without quantity buttons', 
   await catalogueLoaded(page);
   await screen.picker.click();
   await screen.picker.fill('Milk');
-  await expect(page.getByRole('listbox').getByRole('option')).toHaveText(['Milk (1L) (P001) - ₦850 [Qty: 24]']);
+  await expect(screen.options).toHaveText(['Milk (1L) (P001) - ₦850 [Qty: 24]']);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Scan QR code' })).toBeVisible();
   await expect(page.getByRole('button', { name: '+' })).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { test, expect, DEMO, presetStorage } from './support/fixtures';
+import { holdRequests } from './support/hold';
 import {
   everythingStored,
   JUNK_VALUES,
@@ -52,13 +53,14 @@ test.describe('online sign-in', () => {
     });
   });
 
-  test('the button shows its loading state while the service answers', async ({ page, standIn }) => {
-    standIn.switches.add({ path: LOGIN, delayMs: 1500 });
+  test('the button shows its loading state while the service answers', async ({ page }) => {
+    const hold = await holdRequests(page, '**/login.php');
     await page.goto('sh/login.html');
     const screen = signInScreen(page);
     await screen.signIn(DEMO.owner.phone, DEMO.owner.password);
     const busy = screen.full.getByRole('button', { name: 'Loading...' });
     await expect(busy).toBeDisabled();
+    await hold.release();
     await page.waitForURL('**/sh/dashboard.html');
   });
 

@@ -21,7 +21,7 @@ import {
   readWholeNumber,
   removeProductLines,
 } from './cart';
-import { loadProducts } from './catalogue';
+import { loadProducts, type CatalogueView } from './catalogue';
 import { holdSale } from './held-sales';
 import { createHeldSales } from './held-sales-screen';
 import { prepareInvoiceData } from './invoice-handoff';
@@ -136,7 +136,7 @@ function buildScreen(root: HTMLElement, variant: SaleScreenVariant): SaleScreenE
       { class: 'table-wrap' },
       h(
         'table',
-        { class: 'cart-table' },
+        { class: 'cart-table', 'aria-labelledby': 'saleTitle' },
         h(
           'thead',
           {},
@@ -239,6 +239,31 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   let cart: CartLine[] = [];
   let processing = false;
   let picker: ProductPicker | null = null;
+
+  /**
+   * The picker as the catalogue fills it. A newer list (the service's after the cache's) must not
+   * undo what the cashier is doing: a product still offered stays chosen with the quantity typed,
+   * and a search that is open runs again over the new list.
+   */
+  function catalogueView(target: ProductPicker): CatalogueView {
+    return {
+      showProducts(products) {
+        const chosen = target.chosen();
+        const quantity = el.quantity.value;
+        target.showProducts(products);
+        if (chosen && target.choose(chosen.value)) {
+          el.quantity.value = quantity;
+          applyChoice(target.chosen());
+        }
+        if (target.control.isOpen) target.control.refreshOptions(false);
+      },
+      showMessage: (text) => target.showMessage(text),
+    };
+  }
+
+  function refreshCatalogue(): Promise<void> {
+    return picker ? loadProducts(ctx.db, variant, catalogueView(picker)) : Promise.resolve();
+  }
   const heldSales = createHeldSales({
     list: el.pendingList,
     empty: el.pendingEmpty,
@@ -447,7 +472,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   }
 
   async function reloadProfileAndCatalogue(): Promise<void> {
-    await Promise.allSettled([loadBusinessProfile(ctx), picker ? loadProducts(ctx.db, variant, picker) : Promise.resolve()]);
+    await Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue()]);
   }
 
   const delivery = createReconnectDelivery({
@@ -477,7 +502,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     quantity: el.quantity,
     picker: () => picker,
     reloadCatalogue: () => {
-      if (picker) void loadProducts(ctx.db, variant, picker);
+      void refreshCatalogue();
     },
   });
 
@@ -528,7 +553,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     if (workingIdentity()) void requestPersistentStorage();
     picker = initProductSelect(el.productSelect, variant);
     picker.onChange(applyChoice);
-    const loads = Promise.allSettled([loadBusinessProfile(ctx), loadProducts(ctx.db, variant, picker), reloadHeldSales()]);
+    const loads = Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue(), reloadHeldSales()]);
     if (variant.quantityButtons) el.quantity.addEventListener('change', correctTypedQuantity);
     onConnectivityChange((online) => {
       if (online) void handleOnline();

@@ -1,6 +1,7 @@
 /** Shop-language helpers for the main sale screen. */
 import type { Page } from '@playwright/test';
 import { expect, waitForOfflineCache } from './fixtures';
+import { holdRequests } from './hold';
 
 export interface QueuedSale {
   id: string;
@@ -97,9 +98,18 @@ export async function databaseLayout(page: Page): Promise<{ version: number; sto
   );
 }
 
+/** Holds the page's product list requests, so a test sees what shows before the list arrives. */
+export async function holdProductList(page: Page): Promise<() => Promise<void>> {
+  const hold = await holdRequests(page, '**/sh/selects.php', 'fetch_products');
+  return () => hold.release();
+}
+
 export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
-  const options = page.getByRole('listbox').getByRole('option');
+  // The drop-down's own entries; the hidden original <select> keeps <option>s of its own.
+  const options = page.getByRole('listbox', { name: 'Select Product' }).getByRole('option');
+  // An open dialog hides the screen from the accessibility tree, and carts are read behind dialogs too.
+  const cartTable = page.getByRole('table', { name: 'Current Sale', includeHidden: true });
   // The field as a person taps it; its search input moves out of sight while a product is chosen.
   const control = page.locator('.ts-control');
   return {
@@ -141,15 +151,11 @@ export function saleScreen(page: Page) {
       if (!(await button.isVisible())) await page.getByRole('button', { name: 'Complete Sale' }).click();
       await button.click();
     },
-    /** Cart rows as [product, price, qty, total]. */
+    /** Cart rows as [product, price, qty, total], read in one go. */
     async cartRows(): Promise<string[][]> {
-      const rows = page.locator('table tbody tr');
-      const result: string[][] = [];
-      for (let i = 0; i < (await rows.count()); i++) {
-        const cells = await rows.nth(i).locator('td').allTextContents();
-        result.push(cells.slice(0, 4));
-      }
-      return result;
+      return cartTable
+        .locator('tbody tr')
+        .evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('td')].slice(0, 4).map((cell) => cell.textContent ?? '')));
     },
     dialog: page.getByRole('dialog'),
     queued: () => readStore<QueuedSale>(page, 'transactions'),
