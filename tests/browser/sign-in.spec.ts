@@ -1,4 +1,5 @@
 import { test, expect, DEMO, presetStorage } from './support/fixtures';
+import { fakeWorkingScreens } from './support/dashboard';
 import { holdRequests } from './support/hold';
 import {
   everythingStored,
@@ -17,6 +18,12 @@ import {
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const LOGIN = '/app/login.php';
+
+// Many of these end on the shop dashboard, which then loads every working screen in the background;
+// light stand-ins for those screens keep that work (and closing it at the end) out of the sign-in tests.
+test.beforeEach(async ({ context }) => {
+  await fakeWorkingScreens(context);
+});
 
 function loginRequests(standIn: { requests: Array<{ path: string; action: string | undefined; fields: Array<[string, string]> }> }) {
   return standIn.requests.filter((request) => request.path === LOGIN);
