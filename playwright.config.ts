@@ -3,7 +3,7 @@ import { chromiumLaunchOptions } from './tests/browser/support/chromium';
 
 export default defineConfig({
   testDir: 'tests/browser',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
