@@ -1,0 +1,32 @@
+/**
+ * The site the benchmarks drive: a copy of the built site with a bench-only harness page under
+ * /__bench/ (the application's modules exposed on window.__bench) and a blank page. Screens and
+ * harness share one origin, so state prepared through the harness is what the screens read.
+ * Nothing here is part of the shipped site.
+ */
+import { build } from 'vite';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const projectDir = resolve(import.meta.dirname, '../..');
+
+export const BENCH_PATH = '__bench';
+
+export async function prepareBenchSite(distDir: string): Promise<string> {
+  const siteDir = resolve(projectDir, 'bench-results/site');
+  rmSync(siteDir, { recursive: true, force: true });
+  mkdirSync(siteDir, { recursive: true });
+  cpSync(distDir, siteDir, { recursive: true });
+  const benchDir = resolve(siteDir, BENCH_PATH);
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve(import.meta.dirname, 'harness'),
+    base: './',
+    publicDir: false,
+    resolve: { alias: [{ find: /^sweetalert2$/, replacement: 'sweetalert2/dist/sweetalert2.esm.js' }] },
+    build: { outDir: benchDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, minify: true },
+  });
+  writeFileSync(resolve(benchDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
+  return siteDir;
+}
