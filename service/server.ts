@@ -41,6 +41,9 @@ export interface StandIn {
 }
 
 const APP_PREFIX = '/app';
+/** Shop logos uploaded to the service, served under /logos/. */
+const LOGO_PREFIX = '/logos/';
+const LOGO_DIR = resolve(import.meta.dirname, 'uploads', 'logos');
 
 function send(response: ServerResponse, reply: Reply): void {
   const headers: Record<string, string | string[]> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...reply.headers };
@@ -158,6 +161,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (route) return handleEndpoint(request, response, route, url);
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         send(response, { status: 404, json: { status: 'error', message: 'Not found' } });
+        return;
+      }
+      if (url.pathname.startsWith(LOGO_PREFIX)) {
+        const logo = resolveStaticFile(LOGO_DIR, url.pathname.slice(LOGO_PREFIX.length - 1));
+        if (logo) sendStaticFile(response, logo, request.method);
+        else send(response, { status: 404, text: 'Not found' });
         return;
       }
       const sitePath = url.pathname === APP_PREFIX ? '/' : url.pathname.startsWith(APP_PREFIX + '/') ? url.pathname.slice(APP_PREFIX.length) : url.pathname;

@@ -1,0 +1,148 @@
+/** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
+import { isOnline } from '../../core/connectivity';
+import { getAllByIndexOrScan, type Database } from '../../core/idb';
+import { callService } from '../../core/service-client';
+import { workingIdentity } from '../../core/session';
+import { STORES } from './pos-db';
+import type { SaleScreenVariant } from './variants';
+
+export interface ProductRecord {
+  product_code: string;
+  product_name: string;
+  price: number;
+  quantity: number;
+  barcode: string;
+  /** The shop (`sId`) whose catalogue holds the product. */
+  user_id: string;
+}
+
+function decimal(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
+  return Number.isFinite(number) ? number : 0;
+}
+
+function whole(value: unknown): number {
+  const number = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function code(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** One product with the defaults of a stored record; null without a product code. */
+export function normaliseProduct(item: unknown, sId: string, withBarcode: boolean): ProductRecord | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const raw = item as Record<string, unknown>;
+  const productCode = code(raw.product_code);
+  if (productCode === '') return null;
+  const name = typeof raw.product_name === 'string' && raw.product_name !== '' ? raw.product_name : 'Unknown Product';
+  const barcode = withBarcode && (typeof raw.barcode === 'string' || typeof raw.barcode === 'number') ? String(raw.barcode) : '';
+  return { product_code: productCode, product_name: name, price: decimal(raw.price), quantity: whole(raw.quantity), barcode, user_id: sId };
+}
+
+/** The products of a `fetch_products` reply that are in stock; any reply but a success yields none. */
+export function normaliseProducts(reply: unknown, sId: string, withBarcodes = true): ProductRecord[] {
+  if (typeof reply !== 'object' || reply === null) return [];
+  const data = reply as Record<string, unknown>;
+  if (data.status !== 'success' || !Array.isArray(data.products)) return [];
+  const products: ProductRecord[] = [];
+  for (const item of data.products) {
+    const product = normaliseProduct(item, sId, withBarcodes);
+    if (product && product.quantity > 0) products.push(product);
+  }
+  return products;
+}
+
+function requireDb(db: Database | null): Database {
+  if (!db) throw new Error('Database not initialized');
+  return db;
+}
+
+/** The shop's cached products, through the `user_id` index (or a filtered full read where it is missing). */
+export async function getProductsFromDB(db: Database | null, sId: string): Promise<ProductRecord[]> {
+  return getAllByIndexOrScan<ProductRecord>(requireDb(db), STORES.products, 'user_id', 'user_id', sId);
+}
+
+/** Replaces the shop's cached products by the list, in one transaction; other shops' products stay. */
+export async function saveProductsToDB(db: Database | null, sId: string, products: readonly ProductRecord[]): Promise<void> {
+  const tx = requireDb(db).transaction(STORES.products, 'readwrite');
+  const store = tx.objectStore(STORES.products);
+  const deletes: Promise<unknown>[] = [];
+  if (store.indexNames.contains('user_id')) {
+    let cursor = await store.index('user_id').openCursor(sId);
+    while (cursor) {
+      deletes.push(cursor.delete());
+      cursor = await cursor.continue();
+    }
+  } else {
+    let cursor = await store.openCursor();
+    while (cursor) {
+      if ((cursor.value as ProductRecord).user_id === sId) deletes.push(cursor.delete());
+      cursor = await cursor.continue();
+    }
+  }
+  const writes = products.map((product) => {
+    const record = normaliseProduct(product, sId, true) ?? product;
+    return store.put({ ...record, user_id: sId });
+  });
+  await Promise.all([...deletes, ...writes, tx.done]);
+}
+
+/** The shop's in-stock products from the service. */
+export async function fetchProducts(variant: SaleScreenVariant, sId: string): Promise<ProductRecord[]> {
+  const outcome = await callService(variant.endpoint, {
+    method: 'POST',
+    body: { form: { action: 'fetch_products', sId } },
+    httpFailureText: (status) => `HTTP error! status: ${status}`,
+  });
+  if (!outcome.ok) throw new Error(outcome.failure);
+  return normaliseProducts(outcome.data, sId, variant.catalogueBarcodes);
+}
+
+/** Where the catalogue is shown: the product picker. */
+export interface CatalogueView {
+  showProducts(products: readonly ProductRecord[]): void;
+  showMessage(text: string): void;
+}
+
+/** Fills the picker from the cache at once, then from the service when online. */
+export async function loadProducts(db: Database | null, variant: SaleScreenVariant, view: CatalogueView): Promise<void> {
+  const identity = workingIdentity();
+  if (!identity) {
+    view.showMessage('Session missing. Please login again.');
+    return;
+  }
+  const { sId } = identity;
+  let cached: ProductRecord[];
+  try {
+    cached = await getProductsFromDB(db, sId);
+  } catch (error) {
+    console.error('Error loading products from DB:', error);
+    view.showMessage('Error loading products');
+    return;
+  }
+  if (cached.length > 0) view.showProducts(cached);
+  if (!isOnline()) {
+    if (cached.length === 0) view.showMessage('No products available offline');
+    return;
+  }
+  try {
+    const fresh = await fetchProducts(variant, sId);
+    if (fresh.length === 0) {
+      if (cached.length === 0) view.showMessage('No products available');
+      return;
+    }
+    view.showProducts(fresh);
+    try {
+      await saveProductsToDB(db, sId, fresh);
+    } catch (error) {
+      console.error('Error saving products to DB:', error);
+    }
+  } catch (error) {
+    console.error('Error fetching products:', error);
+    if (cached.length === 0) view.showMessage('Error loading products');
+  }
+}

@@ -1,0 +1,168 @@
+/** Business profile, logo and staff names: cached in POS_DB, refreshed from the service when online. */
+import { isOnline } from '../../core/connectivity';
+import { callService, replyText } from '../../core/service-client';
+import { workingIdentity } from '../../core/session';
+import { serviceOrigin } from '../../core/settings';
+import type { Database } from '../../core/idb';
+import { logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
+import type { PosContext } from './pos-context';
+import { STORES } from './pos-db';
+import { defaultProfile, DEFAULT_STAFF_NAME, profileFromReply, type BusinessProfile } from './profile-record';
+import type { SaleScreenVariant } from './variants';
+
+export { defaultProfile, type BusinessProfile } from './profile-record';
+
+const NO_DATABASE = 'Database not initialized';
+
+export interface StaffRecord {
+  sId: string;
+  ssid: string;
+  fullname: string;
+  timestamp?: string;
+}
+
+function requireDb(db: Database | null): Database {
+  if (!db) throw new Error(NO_DATABASE);
+  return db;
+}
+
+export async function getBusinessInfoFromDB(db: Database | null, sId: string): Promise<BusinessProfile> {
+  const stored = (await requireDb(db).get(STORES.businessInfo, sId)) as BusinessProfile | undefined;
+  return stored ?? { ...defaultProfile(), sId, timestamp: new Date().toISOString() };
+}
+
+export async function saveBusinessInfoToDB(db: Database | null, profile: BusinessProfile): Promise<void> {
+  await requireDb(db).put(STORES.businessInfo, profile);
+}
+
+export async function getStaffInfoFromDB(db: Database | null, sId: string, ssid: string): Promise<StaffRecord | undefined> {
+  return (await requireDb(db).get(STORES.staffInfo, [sId, ssid])) as StaffRecord | undefined;
+}
+
+/** Stores a ready name, or the `fullname` of an object that carries one. */
+export async function saveStaffInfoToDB(db: Database | null, sId: string, ssid: string, name: string | { fullname?: unknown }): Promise<void> {
+  const fullname = typeof name === 'string' ? name : typeof name.fullname === 'string' ? name.fullname : '';
+  await requireDb(db).put(STORES.staffInfo, { sId, ssid, fullname, timestamp: new Date().toISOString() } satisfies StaffRecord);
+}
+
+/** The staff member's full name from the service: the name, null when it is empty, or a failure. */
+export async function fetchStaffFullname(variant: SaleScreenVariant, sId: string, ssid: string): Promise<string | null> {
+  try {
+    const outcome = await callService(variant.endpoint, { method: 'POST', body: { form: { action: 'fetch_staff_fullname', sId, ssid } } });
+    if (!outcome.ok) throw new Error(outcome.failure);
+    if (replyText(outcome.data, 'status') !== 'success') throw new Error(replyText(outcome.data, 'message') || 'Failed to fetch staff name');
+    return replyText(outcome.data, 'fullname') || null;
+  } catch (error) {
+    console.error('Error fetching staff fullname:', error);
+    throw error;
+  }
+}
+
+async function fetchBusinessProfile(variant: SaleScreenVariant, sId: string): Promise<BusinessProfile | null> {
+  const outcome = await callService(variant.endpoint, { method: 'POST', body: { form: { action: 'fetch_business_profile', sId } } });
+  if (!outcome.ok) throw new Error(outcome.failure);
+  const logo =
+    variant.logoHandling === 'download'
+      ? (picture: unknown) => logoFromProfilePicture(picture, serviceOrigin())
+      : (picture: unknown) => (typeof picture === 'string' && picture !== '' ? picture : PLACEHOLDER_LOGO);
+  return profileFromReply(outcome.data, sId, logo, new Date());
+}
+
+/** Fills the screen's current profile and header logo from the cache, then from the service when online. */
+export async function loadBusinessProfile(ctx: PosContext): Promise<void> {
+  const identity = workingIdentity();
+  if (!identity) {
+    console.log('No session ID available');
+    return;
+  }
+  const { sId, ssid } = identity;
+  try {
+    ctx.profile = await getBusinessInfoFromDB(ctx.db, sId);
+    ctx.showLogo(ctx.profile.logoUrl);
+  } catch (error) {
+    console.error('Error loading business info:', error);
+    ctx.profile = defaultProfile();
+    ctx.showLogo(PLACEHOLDER_LOGO);
+    return;
+  }
+  if (!isOnline()) return;
+  try {
+    const fresh = await fetchBusinessProfile(ctx.variant, sId);
+    if (!fresh) return;
+    if (ssid) {
+      try {
+        const fullname = await fetchStaffFullname(ctx.variant, sId, ssid);
+        if (fullname) {
+          fresh.staffName = fullname;
+          await saveStaffInfoToDB(ctx.db, sId, ssid, fullname);
+        }
+      } catch (error) {
+        console.error('Error fetching staff name:', error);
+      }
+    }
+    ctx.profile = fresh;
+    ctx.showLogo(fresh.logoUrl);
+    await saveBusinessInfoToDB(ctx.db, fresh);
+  } catch (error) {
+    console.error('Error fetching business profile:', error);
+  }
+}
+
+/** The cashier name to put into a sale. */
+export async function getCashierNameForTransaction(ctx: PosContext): Promise<string> {
+  const identity = workingIdentity();
+  if (!identity) return DEFAULT_STAFF_NAME;
+  const { sId, ssid, data } = identity;
+  if (ssid) {
+    try {
+      const stored = await getStaffInfoFromDB(ctx.db, sId, ssid);
+      if (stored?.fullname) return stored.fullname;
+      if (isOnline()) {
+        const fullname = await fetchStaffFullname(ctx.variant, sId, ssid);
+        if (fullname) {
+          await saveStaffInfoToDB(ctx.db, sId, ssid, fullname).catch((error: unknown) => console.error('Error getting staff name:', error));
+          return fullname;
+        }
+      }
+    } catch (error) {
+      console.error('Error getting staff name:', error);
+    }
+  }
+  return typeof data.fname === 'string' && data.fname !== '' ? data.fname : DEFAULT_STAFF_NAME;
+}
+
+const LOGO_DOWNLOAD_TIMEOUT_MS = 10_000;
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('Unreadable image')));
+    reader.onerror = () => reject(reader.error ?? new Error('Unreadable image'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Downloads an image as a data URL; fails on a transport error, a status outside 200-299 or a non-image reply. */
+export async function downloadAsDataUrl(url: string, init: RequestInit = {}): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), LOGO_DOWNLOAD_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
+    const blob = await response.blob();
+    if (!blob.type.startsWith('image/')) throw new Error('Not an image');
+    return await blobToDataUrl(blob);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The logo as a data URL for a receipt, or the URL itself when it cannot be downloaded. Nothing is stored. */
+export async function cacheBusinessLogo(logoUrl: string): Promise<string> {
+  if (logoUrl.startsWith('data:')) return logoUrl;
+  try {
+    return await downloadAsDataUrl(logoUrl);
+  } catch {
+    return logoUrl;
+  }
+}

@@ -1,0 +1,482 @@
+/**
+ * The sale screen family: one implementation, configured by a variant. Builds the screen, opens
+ * POS_DB, loads profile, catalogue and held sales, runs the cart and records sales.
+ */
+import '../../core/base.css';
+import './sale-screen.css';
+import { isOnline, onConnectivityChange } from '../../core/connectivity';
+import { showAlert, showButtons } from '../../core/dialogs';
+import { formatNaira, formatQuantity } from '../../core/format';
+import { openInNewWindow } from '../../core/navigation';
+import { beginStartupSignal } from '../../core/preload';
+import { workingIdentity } from '../../core/session';
+import { serviceOrigin } from '../../core/settings';
+import {
+  addToCartLines,
+  adjustedQuantity,
+  checkAddition,
+  clampQuantity,
+  lineCountText,
+  quantityBound,
+  readWholeNumber,
+  removeProductLines,
+} from './cart';
+import { loadProducts } from './catalogue';
+import { holdSale, loadPendingTransactions } from './held-sales';
+import { prepareInvoiceData } from './invoice-handoff';
+import { displayedLogo, PLACEHOLDER_LOGO } from './logo-reference';
+import { checkForDuplicateTransaction, saveOfflineTransaction } from './offline-queue';
+import type { PosContext } from './pos-context';
+import { initDB } from './pos-db';
+import { initProductSelect, type PickerEntry, type ProductPicker } from './product-picker';
+import { defaultProfile, getCashierNameForTransaction, loadBusinessProfile } from './profile';
+import { cartTotal, generateShortId, statusForMode, type CartLine, type PaymentMode, type SaleRecord } from './sale-record';
+import { processTransactionOnline } from './sale-submission';
+import type { SaleScreenVariant } from './variants';
+
+const ICONS = 'images/icons/';
+const INVOICE_ADDRESS = 'invoice.html';
+
+type Child = Node | string;
+
+function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<Record<string, string>> = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(props)) {
+    if (value === undefined) continue;
+    if (name === 'class') node.className = value;
+    else if (name === 'text') node.textContent = value;
+    else node.setAttribute(name, value);
+  }
+  node.append(...children);
+  return node;
+}
+
+function icon(file: string, className = 'icon'): HTMLImageElement {
+  return h('img', { src: ICONS + file, alt: '', class: className, 'aria-hidden': 'true' });
+}
+
+export interface SaleScreenElements {
+  logo: HTMLImageElement;
+  badge: HTMLElement;
+  badgeText: HTMLElement;
+  searchButton: HTMLButtonElement;
+  scanButton: HTMLButtonElement;
+  productSelect: HTMLSelectElement;
+  quantity: HTMLInputElement;
+  minus: HTMLButtonElement | null;
+  plus: HTMLButtonElement | null;
+  addButton: HTMLButtonElement;
+  saleCard: HTMLElement;
+  lineCount: HTMLElement;
+  cartBody: HTMLTableSectionElement;
+  total: HTMLElement;
+  completeButton: HTMLButtonElement;
+  paymentButtons: HTMLElement;
+  payButtons: HTMLButtonElement[];
+  pendingCard: HTMLElement;
+  refreshButton: HTMLButtonElement;
+  pendingList: HTMLElement;
+  pendingEmpty: HTMLElement;
+  scannerOverlay: HTMLElement;
+}
+
+const PAYMENT_BUTTONS: Array<[label: string, mode: PaymentMode]> = [
+  ['Cash', 'cash'],
+  ['Transfer', 'transfer'],
+  ['POS', 'pos'],
+  ['Pending', 'pending'],
+];
+
+function buildScreen(root: HTMLElement, variant: SaleScreenVariant): SaleScreenElements {
+  const logo = h('img', { id: 'businessLogo', src: PLACEHOLDER_LOGO, alt: 'Business logo', class: 'business-logo' });
+  const header = h('header', { class: 'sale-header' }, h('h1', { text: 'Sell' }), logo);
+
+  const badgeText = h('span', { text: 'Offline' });
+  const badge = h('div', { class: 'connection-badge offline', role: 'status' }, icon('wifi.svg'), badgeText);
+
+  const searchButton = h('button', { type: 'button', class: 'icon-button', 'aria-label': 'Search products' }, icon('search.svg'));
+  const scanButton = h(
+    'button',
+    { type: 'button', class: 'icon-button', 'aria-label': variant.scanner === 'qr' ? 'Scan QR code' : 'Scan barcode' },
+    icon(variant.scanner === 'qr' ? 'qr.svg' : 'barcode.svg'),
+  );
+  const productSelect = h('select', { id: 'productSelect', autocomplete: 'off' });
+  const quantity = h('input', { id: 'quantity', type: 'number', min: '1', value: '1', inputmode: 'numeric', max: '1' });
+  const minus = variant.quantityButtons ? h('button', { type: 'button', class: 'btn btn-secondary qty-button', text: '-' }) : null;
+  const plus = variant.quantityButtons ? h('button', { type: 'button', class: 'btn btn-secondary qty-button', text: '+' }) : null;
+  const quantityRow = h('div', { class: 'quantity-row' }, ...[minus, quantity, plus].filter((node): node is HTMLButtonElement | HTMLInputElement => node !== null));
+  const addButton = h('button', { type: 'button', class: 'btn btn-block', text: 'Add to Cart' });
+  const productsCard = h(
+    'section',
+    { class: 'card', 'aria-labelledby': 'productsTitle' },
+    h('div', { class: 'card-title' }, h('h2', { id: 'productsTitle', text: 'Products' }), h('div', { class: 'card-tools' }, searchButton, scanButton)),
+    h('div', { class: 'field picker-field' }, h('label', { for: 'productSelect', text: 'Select Product' }), productSelect),
+    h('div', { class: 'field' }, h('label', { for: 'quantity', text: 'Quantity' }), quantityRow),
+    addButton,
+  );
+
+  const lineCount = h('span', { class: 'line-count', text: lineCountText(0) });
+  const cartBody = h('tbody');
+  const total = h('strong', { class: 'cart-total', text: '0.00' });
+  const completeButton = h('button', { type: 'button', class: 'btn btn-block btn-ok', text: 'Complete Sale' });
+  const payButtons = PAYMENT_BUTTONS.map(([label, mode]) => h('button', { type: 'button', class: `btn pay-button pay-${mode}`, text: label }));
+  const paymentButtons = h('div', { class: 'payment-buttons' }, ...payButtons);
+  paymentButtons.hidden = true;
+  const saleCard = h(
+    'section',
+    { class: 'card', 'aria-labelledby': 'saleTitle' },
+    h('div', { class: 'card-title' }, h('h2', { id: 'saleTitle', text: 'Current Sale' }), lineCount),
+    h(
+      'div',
+      { class: 'table-wrap' },
+      h(
+        'table',
+        { class: 'cart-table' },
+        h(
+          'thead',
+          {},
+          h(
+            'tr',
+            {},
+            h('th', { scope: 'col', text: 'Product' }),
+            h('th', { scope: 'col', text: 'Price' }),
+            h('th', { scope: 'col', text: 'Qty' }),
+            h('th', { scope: 'col', text: 'Total' }),
+            h('th', { scope: 'col' }, h('span', { class: 'visually-hidden', text: 'Remove' })),
+          ),
+        ),
+        cartBody,
+      ),
+    ),
+    h('p', { class: 'total-line' }, 'Total: ', total),
+    completeButton,
+    paymentButtons,
+  );
+  saleCard.hidden = true;
+
+  const refreshButton = h('button', { type: 'button', class: 'btn btn-secondary btn-small', text: 'Refresh' });
+  const pendingList = h('div', { class: 'pending-list' });
+  const pendingEmpty = h('div', { class: 'pending-empty' }, icon('clock.svg', 'empty-icon'), h('p', { class: 'muted', text: 'No pending transactions' }));
+  const pendingCard = h(
+    'section',
+    { class: 'card', 'aria-labelledby': 'pendingTitle' },
+    h('div', { class: 'card-title' }, h('h2', { id: 'pendingTitle', text: 'Pending Transactions' }), refreshButton),
+    pendingList,
+    pendingEmpty,
+  );
+
+  const scannerOverlay = h('div', { class: 'scanner-overlay', id: 'scannerOverlay', role: 'dialog', 'aria-label': 'Scanner' });
+  scannerOverlay.hidden = true;
+
+  root.replaceChildren(header, badge, productsCard, saleCard, pendingCard, scannerOverlay);
+  return {
+    logo,
+    badge,
+    badgeText,
+    searchButton,
+    scanButton,
+    productSelect,
+    quantity,
+    minus,
+    plus,
+    addButton,
+    saleCard,
+    lineCount,
+    cartBody,
+    total,
+    completeButton,
+    paymentButtons,
+    payButtons,
+    pendingCard,
+    refreshButton,
+    pendingList,
+    pendingEmpty,
+    scannerOverlay,
+  };
+}
+
+/** One open sale screen: its state, its elements and the operations the other selling modules use. */
+export interface SaleScreen {
+  variant: SaleScreenVariant;
+  ctx: PosContext;
+  elements: SaleScreenElements;
+  picker: ProductPicker | null;
+  cart(): readonly CartLine[];
+  addToCart(): void;
+  clearCart(): void;
+  saveTransaction(mode: PaymentMode): Promise<void>;
+  handleOnline(): Promise<void>;
+  reloadProfileAndCatalogue(): Promise<void>;
+  reloadHeldSales(): Promise<void>;
+}
+
+export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = document.body): SaleScreen {
+  const startup = beginStartupSignal();
+  const el = buildScreen(root, variant);
+  const ctx: PosContext = {
+    variant,
+    db: null,
+    profile: defaultProfile(),
+    showLogo(logoUrl) {
+      const shown = variant.logoHandling === 'assets' ? logoUrl || PLACEHOLDER_LOGO : displayedLogo(logoUrl, serviceOrigin());
+      if (el.logo.getAttribute('src') !== shown) el.logo.src = shown;
+    },
+  };
+  el.logo.addEventListener('error', () => {
+    // A logo that cannot be shown (offline, moved) falls back to the shipped image.
+    if (el.logo.getAttribute('src') !== PLACEHOLDER_LOGO) el.logo.src = PLACEHOLDER_LOGO;
+  });
+
+  let cart: CartLine[] = [];
+  let processing = false;
+  let picker: ProductPicker | null = null;
+
+  function drawBadge(online: boolean): void {
+    el.badgeText.textContent = online ? 'Online' : 'Offline';
+    el.badge.classList.toggle('online', online);
+    el.badge.classList.toggle('offline', !online);
+  }
+
+  function currentBound(): number | null {
+    const max = readWholeNumber(el.quantity.max);
+    return max === null ? null : max;
+  }
+
+  function applyChoice(entry: PickerEntry | null): void {
+    const bound = quantityBound(entry?.stock);
+    el.quantity.max = String(bound);
+    if (variant.pickerLayout === 'detailed') {
+      const value = readWholeNumber(el.quantity.value) ?? 1;
+      if (value > bound) el.quantity.value = String(bound);
+    }
+  }
+
+  function updateCartDisplay(): void {
+    const rows = cart.map((line) => {
+      const remove = h('button', { type: 'button', class: 'remove-line', 'aria-label': 'X', text: 'X' });
+      remove.addEventListener('click', () => removeFromCart(line.product_code));
+      return h(
+        'tr',
+        {},
+        h('td', { text: line.product_name }),
+        h('td', { class: 'num', text: formatNaira(line.price) }),
+        h('td', { class: 'num', text: formatQuantity(line.quantity) }),
+        h('td', { class: 'num', text: formatNaira(line.total_price) }),
+        h('td', {}, remove),
+      );
+    });
+    el.cartBody.replaceChildren(...rows);
+    el.total.textContent = formatNaira(cartTotal(cart));
+    el.lineCount.textContent = lineCountText(cart.length);
+  }
+
+  function hideSaleCard(): void {
+    el.saleCard.hidden = true;
+    el.paymentButtons.hidden = true;
+  }
+
+  function addToCart(): void {
+    const entry = picker?.chosen() ?? null;
+    const check = checkAddition(entry && { code: entry.value, label: entry.label, price: entry.price, stock: entry.stock }, el.quantity.value);
+    if (!check.ok) {
+      void showAlert(check.title, check.text, 'error');
+      return;
+    }
+    cart = addToCartLines(cart, check.line);
+    updateCartDisplay();
+    el.saleCard.hidden = false;
+    el.quantity.value = '1';
+    if (picker) picker.clearChoice();
+    else applyChoice(null);
+  }
+
+  function removeFromCart(productCode: string): void {
+    cart = removeProductLines(cart, productCode);
+    updateCartDisplay();
+    if (cart.length === 0) hideSaleCard();
+  }
+
+  function clearCart(): void {
+    cart = [];
+    updateCartDisplay();
+    hideSaleCard();
+  }
+
+  function adjustQuantity(change: number): void {
+    el.quantity.value = String(adjustedQuantity(el.quantity.value, change, currentBound()));
+  }
+
+  function correctTypedQuantity(): void {
+    el.quantity.value = String(clampQuantity(readWholeNumber(el.quantity.value) ?? 1, currentBound()));
+  }
+
+  function setSaleButtonsDisabled(disabled: boolean): void {
+    el.completeButton.disabled = disabled;
+    for (const button of el.payButtons) button.disabled = disabled;
+  }
+
+  async function openReceipt(rebuildFrom: SaleRecord | null): Promise<void> {
+    if (rebuildFrom && !prepareInvoiceData(null, rebuildFrom, ctx.profile.logoUrl, ctx.profile)) {
+      await showAlert('Receipt Unavailable', 'The receipt could not be prepared on this device', 'error');
+      return;
+    }
+    openInNewWindow(INVOICE_ADDRESS);
+  }
+
+  async function showTransactionCompleteDialog(sale: SaleRecord, offline: boolean): Promise<void> {
+    const choice = await showButtons({
+      title: offline ? 'Saved Offline' : 'Transaction Completed',
+      text: offline ? 'Transaction will sync when online' : 'Transaction processed successfully',
+      icon: 'success',
+      buttons: ['OK', 'Print Receipt'],
+    });
+    if (choice === 'Print Receipt') await openReceipt(sale);
+    clearCart();
+  }
+
+  /** Empties the cart after a sale; `dialog` false when a completion dialog of the screen follows at once. */
+  async function handleTransactionSuccess(sale: SaleRecord, dialog = true): Promise<void> {
+    clearCart();
+    if (sale.payment_mode === 'pending') {
+      void showAlert('Saved as Pending', 'Transaction saved to pending list', 'success');
+      await reloadHeldSales();
+      return;
+    }
+    if (!dialog) return;
+    const choice = await showButtons({
+      title: 'Transaction Completed',
+      text: 'Transaction has been processed successfully',
+      icon: 'success',
+      buttons: ['OK', 'Print Receipt'],
+    });
+    if (choice === 'Print Receipt') await openReceipt(null);
+  }
+
+  async function saveTransaction(mode: PaymentMode): Promise<void> {
+    if (variant.oneSaleAtATime && processing) return;
+    if (cart.length === 0) {
+      void showAlert('Empty Cart', 'Cannot save an empty transaction', 'error');
+      return;
+    }
+    const identity = workingIdentity();
+    if (!identity) {
+      void showAlert('Session Expired', 'Please login again', 'error');
+      return;
+    }
+    processing = true;
+    if (variant.oneSaleAtATime) setSaleButtonsDisabled(true);
+    try {
+      const staffName = await getCashierNameForTransaction(ctx);
+      const sale: SaleRecord = {
+        id: generateShortId(identity.sId, identity.ssid, Date.now()),
+        sId: identity.sId,
+        ssid: identity.ssid,
+        products: cart.map((line) => ({ ...line })),
+        payment_mode: mode,
+        timestamp: new Date().toISOString(),
+        status: statusForMode(mode),
+        businessInfo: { name: ctx.profile.name, address: ctx.profile.address, phone: ctx.profile.phone, logoUrl: ctx.profile.logoUrl, staffName },
+      };
+      if (variant.oneSaleAtATime && mode !== 'pending' && !isOnline() && (await checkForDuplicateTransaction(ctx.db, sale))) {
+        void showAlert('Duplicate', 'This transaction has already been saved', 'warning');
+        return;
+      }
+      if (mode === 'pending') {
+        if (await holdSale(sale)) await handleTransactionSuccess(sale);
+        else void showAlert('Error', 'Failed to save pending transaction', 'error');
+        return;
+      }
+      if (isOnline() && (await processTransactionOnline(sale, ctx))) {
+        if (variant.saleEnd === 'completion-dialog') void showTransactionCompleteDialog(sale, false);
+        else void handleTransactionSuccess(sale);
+        return;
+      }
+      if (await saveOfflineTransaction(sale, ctx)) {
+        const completionDialog = variant.saleEnd === 'completion-dialog';
+        void handleTransactionSuccess(sale, !completionDialog);
+        if (completionDialog) void showTransactionCompleteDialog(sale, true);
+      }
+    } catch (error) {
+      console.error('Transaction error:', error);
+      void showAlert('Error', 'Failed to process transaction', 'error');
+    } finally {
+      processing = false;
+      setSaleButtonsDisabled(false);
+    }
+  }
+
+  function reloadHeldSales(): Promise<void> {
+    return loadPendingTransactions({ list: el.pendingList, empty: el.pendingEmpty }).catch((error: unknown) => {
+      console.error('Error loading pending transactions:', error);
+    });
+  }
+
+  async function reloadProfileAndCatalogue(): Promise<void> {
+    await Promise.allSettled([loadBusinessProfile(ctx), picker ? loadProducts(ctx.db, variant, picker) : Promise.resolve()]);
+  }
+
+  /** The connection is back. */
+  async function handleOnline(): Promise<void> {
+    drawBadge(true);
+    await reloadProfileAndCatalogue();
+  }
+
+  function openScanner(): void {
+    // The scanner module attaches its camera view to el.scannerOverlay.
+  }
+
+  el.addButton.addEventListener('click', addToCart);
+  el.minus?.addEventListener('click', () => adjustQuantity(-1));
+  el.plus?.addEventListener('click', () => adjustQuantity(1));
+  el.completeButton.addEventListener('click', () => {
+    el.paymentButtons.hidden = !el.paymentButtons.hidden;
+  });
+  PAYMENT_BUTTONS.forEach(([, mode], index) => el.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
+  el.refreshButton.addEventListener('click', () => void reloadHeldSales());
+  el.searchButton.addEventListener('click', () => picker?.openSearch());
+  el.scanButton.addEventListener('click', openScanner);
+
+  const screen: SaleScreen = {
+    variant,
+    ctx,
+    elements: el,
+    get picker() {
+      return picker;
+    },
+    cart: () => cart,
+    addToCart,
+    clearCart,
+    saveTransaction,
+    handleOnline,
+    reloadProfileAndCatalogue,
+    reloadHeldSales,
+  };
+
+  async function start(): Promise<void> {
+    drawBadge(isOnline());
+    try {
+      ctx.db = await initDB();
+    } catch (error) {
+      console.error('Database initialization failed:', error);
+      void showAlert('Error', 'Failed to initialize database', 'error');
+      startup.loaded();
+      return;
+    }
+    picker = initProductSelect(el.productSelect, variant);
+    picker.onChange(applyChoice);
+    const loads = Promise.allSettled([loadBusinessProfile(ctx), loadProducts(ctx.db, variant, picker), reloadHeldSales()]);
+    if (variant.quantityButtons) el.quantity.addEventListener('change', correctTypedQuantity);
+    onConnectivityChange((online) => {
+      if (online) void handleOnline();
+      else drawBadge(false);
+    });
+    await loads;
+    startup.loaded();
+  }
+
+  start().catch((error: unknown) => {
+    console.error('Sale screen start-up failed:', error);
+    startup.loaded();
+  });
+  return screen;
+}

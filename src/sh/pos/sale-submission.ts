@@ -1,0 +1,54 @@
+/** Submitting one sale to the service; queue delivery uses the same submission unchanged. */
+import { callService, replyText } from '../../core/service-client';
+import { prepareInvoiceData } from './invoice-handoff';
+import type { PosContext } from './pos-context';
+import { cacheBusinessLogo } from './profile';
+import type { SaleRecord } from './sale-record';
+
+/** The multipart fields of a sale, in the order the service reads them. */
+export function saleFormFields(sale: SaleRecord): Array<[string, string]> {
+  const fields: Array<[string, string]> = [
+    ['complete_order', 'true'],
+    ['payment_mode', sale.payment_mode],
+    [
+      'product_details',
+      JSON.stringify(
+        sale.products.map(({ product_code, product_name, price, quantity, total_price }) => ({ product_code, product_name, price, quantity, total_price })),
+      ),
+    ],
+    ['sId', sale.sId],
+    ['invoice_no', sale.id],
+  ];
+  if (sale.customer_name !== undefined) fields.push(['customer_name', sale.customer_name]);
+  if (sale.phone_number !== undefined) fields.push(['phone_number', sale.phone_number]);
+  if (sale.payment !== undefined) fields.push(['payment', String(sale.payment)]);
+  if (sale.ssid) fields.push(['ssid', sale.ssid]);
+  return fields;
+}
+
+/**
+ * Submits the sale. Resolves true only when the service accepted it (after the receipt record has
+ * been prepared), false when it refused or could not be reached. Never rejects.
+ */
+export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext): Promise<boolean> {
+  try {
+    const outcome = await callService(ctx.variant.endpoint, { method: 'POST', body: { multipart: saleFormFields(sale) }, requireHttpOk: false });
+    if (!outcome.ok) {
+      console.error('Transaction error:', outcome.failure);
+      return false;
+    }
+    if (replyText(outcome.data, 'status') !== 'success') {
+      console.error('Transaction failed:', replyText(outcome.data, 'message'));
+      return false;
+    }
+    const info = (outcome.data as Record<string, unknown>).business_info;
+    const replyLogo = typeof info === 'object' && info !== null ? replyText(info, 'logo') : undefined;
+    const logo = replyLogo ? await cacheBusinessLogo(replyLogo) : ctx.profile.logoUrl;
+    // An accepted sale stays accepted even when the receipt record cannot be written.
+    prepareInvoiceData(outcome.data, sale, logo, ctx.profile);
+    return true;
+  } catch (error) {
+    console.error('Transaction error:', error);
+    return false;
+  }
+}
