@@ -6,8 +6,11 @@
 export function registerOfflineCache(): void {
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
   if (import.meta.env.DEV) return;
-  // Built modules live in assets/, one level below the site root where sw.js is.
-  const workerUrl = new URL('..' + '/sw.js', import.meta.url);
+  // Built modules live under assets/ (entry modules of folder screens one level deeper, in
+  // assets/sh/), and sw.js is at the site root just above assets/.
+  const moduleUrl = import.meta.url;
+  const assets = moduleUrl.lastIndexOf('/assets/');
+  const workerUrl = assets >= 0 ? new URL('sw.js', moduleUrl.slice(0, assets + 1)) : new URL('..' + '/sw.js', moduleUrl);
   navigator.serviceWorker.register(workerUrl, { scope: new URL('./', workerUrl).pathname }).catch((error: unknown) => {
     console.error('Offline cache registration failed:', error);
   });

@@ -1,6 +1,6 @@
 /** Shop-language helpers for the main sale screen. */
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, waitForOfflineCache } from './fixtures';
 
 export interface QueuedSale {
   id: string;
@@ -38,31 +38,97 @@ async function readStore<T>(page: Page, store: string): Promise<T[]> {
   );
 }
 
+/** Waits until the page's worker controls it and has the sale screen in its cache, so a reload works offline. */
+export async function waitForSaleScreenCached(page: Page): Promise<void> {
+  await waitForOfflineCache(page);
+  await page.waitForFunction(async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      if (await cache.match(new URL('bdashboard.html', location.href).href)) return true;
+    }
+    return false;
+  }, undefined, { timeout: 15_000 });
+}
+
+/** Writes records into an existing POS_DB store in the page. */
+export async function putRecords(page: Page, store: string, records: unknown[], clearFirst = false): Promise<void> {
+  await page.evaluate(
+    ({ name, items, clear }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(name, 'readwrite');
+          const target = tx.objectStore(name);
+          if (clear) target.clear();
+          for (const item of items) target.put(item);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { name: store, items: records, clear: clearFirst },
+  );
+}
+
+/** The names of POS_DB's stores and, per store, its index names. */
+export async function databaseLayout(page: Page): Promise<{ version: number; stores: Record<string, string[]> }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ version: number; stores: Record<string, string[]> }>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const stores: Record<string, string[]> = {};
+          const names = [...db.objectStoreNames];
+          if (names.length > 0) {
+            const tx = db.transaction(names, 'readonly');
+            for (const name of names) stores[name] = [...tx.objectStore(name).indexNames].sort();
+          }
+          db.close();
+          resolve({ version: db.version, stores });
+        };
+      }),
+  );
+}
+
 export function saleScreen(page: Page) {
   const picker = page.getByRole('combobox', { name: 'Select Product' });
+  const options = page.getByRole('listbox').getByRole('option');
+  // The field as a person taps it; its search input moves out of sight while a product is chosen.
+  const control = page.locator('.ts-control');
   return {
     picker,
+    options,
+    /** What the picker shows as chosen, or its single message entry. */
+    shown: page.locator('.ts-control .item'),
     quantity: page.getByRole('spinbutton', { name: 'Quantity' }),
     badge: page.getByRole('status'),
     currentSale: page.getByRole('region', { name: 'Current Sale' }),
     async open(): Promise<void> {
       await page.goto('sh/bdashboard.html');
-      await expect(page.getByRole('heading', { name: 'Sell' })).toBeVisible();
+      // Not by role: an open dialog hides the screen from the accessibility tree.
+      await expect(page.locator('h1', { hasText: 'Sell' })).toBeVisible();
+      await page.locator('.ts-wrapper').or(page.locator('.swal2-container')).first().waitFor();
     },
     /** The texts of the entries the picker offers for a search. */
     async entries(search = ''): Promise<string[]> {
-      await picker.click();
+      await control.click();
       if (search) await picker.fill(search);
-      const options = page.getByRole('option');
       await expect(options.first()).toBeVisible();
       const texts = await options.allTextContents();
       await page.keyboard.press('Escape');
       return texts;
     },
     async choose(search: string): Promise<void> {
-      await picker.click();
+      await control.click();
       await picker.fill(search);
-      await page.getByRole('option').filter({ hasText: search }).first().click();
+      await options.filter({ hasText: search }).first().click();
     },
     /** Chooses the product and adds the quantity to the cart. */
     async add(search: string, quantity?: number | string): Promise<void> {
@@ -87,6 +153,9 @@ export function saleScreen(page: Page) {
     },
     dialog: page.getByRole('dialog'),
     queued: () => readStore<QueuedSale>(page, 'transactions'),
+    records: <T>(store: string) => readStore<T>(page, store),
+    /** The per-session receipt record the screen last wrote. */
+    lastInvoice: () => page.evaluate(() => JSON.parse(sessionStorage.getItem('lastInvoiceData') ?? 'null') as Record<string, unknown> | null),
     cachedProducts: () => readStore<{ product_code: string; user_id: string; quantity: number }>(page, 'products'),
   };
 }

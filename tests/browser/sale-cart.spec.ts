@@ -1,0 +1,117 @@
+import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { saleScreen } from './support/sale-screen';
+
+test.beforeEach(async ({ page }) => {
+  await signInAs(page, DEMO.owner);
+});
+
+test('lines merge per product, count lines and total the cart; removing the last line hides the sale', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  await expect(screen.currentSale).toBeHidden();
+  await screen.add('Rice', 2);
+  await screen.add('Vitamin');
+  await screen.add('Rice', 3);
+  await expect(screen.currentSale).toBeVisible();
+  expect(await screen.cartRows()).toEqual([
+    ['Rice', '₦9,500', '5', '₦47,500'],
+    ['Vitamin C Tablets', '₦1,234.5', '1', '₦1,234.5'],
+  ]);
+  await expect(screen.currentSale.getByText('2 items')).toBeVisible();
+  await expect(screen.currentSale.getByText('Total: ₦48,734.5')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Complete Sale' }).click();
+  await expect(page.getByRole('button', { name: 'Pending' })).toBeVisible();
+  await page.getByRole('row', { name: /Rice/ }).getByRole('button', { name: 'X' }).click();
+  await expect(screen.currentSale.getByText('1 item', { exact: true })).toBeVisible();
+  await expect(screen.currentSale.getByText('Total: ₦1,234.5')).toBeVisible();
+  await page.getByRole('button', { name: 'X' }).click();
+  await expect(screen.currentSale).toBeHidden();
+  await screen.add('Tomato');
+  await expect(screen.currentSale.getByText('Total: ₦0.5')).toBeVisible();
+  // The payment buttons come back hidden with the card.
+  await expect(page.getByRole('button', { name: 'Cash', exact: true })).toBeHidden();
+});
+
+test('"Complete Sale" shows and hides the payment buttons', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Bread');
+  const complete = page.getByRole('button', { name: 'Complete Sale' });
+  const payments = ['Cash', 'Transfer', 'POS', 'Pending'].map((name) => page.getByRole('button', { name, exact: true }));
+  for (const button of payments) await expect(button).toBeHidden();
+  await complete.click();
+  for (const button of payments) await expect(button).toBeVisible();
+  await complete.click();
+  for (const button of payments) await expect(button).toBeHidden();
+});
+
+test('the quantity stays between 1 and the chosen product\'s stock', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  const plus = page.getByRole('button', { name: '+', exact: true });
+  const minus = page.getByRole('button', { name: '-', exact: true });
+  await plus.click();
+  await expect(screen.quantity).toHaveValue('1');
+  await screen.choose('Rice');
+  for (let i = 0; i < 5; i++) await plus.click();
+  await expect(screen.quantity).toHaveValue('4');
+  await screen.quantity.fill('9');
+  await screen.quantity.blur();
+  await expect(screen.quantity).toHaveValue('4');
+  await screen.quantity.fill('-2');
+  await screen.quantity.blur();
+  await expect(screen.quantity).toHaveValue('1');
+  await minus.click();
+  await expect(screen.quantity).toHaveValue('1');
+  // Choosing a product with less stock lowers a larger quantity.
+  await screen.choose('Paracetamol');
+  await screen.quantity.fill('50');
+  await screen.choose('Rice');
+  await expect(screen.quantity).toHaveValue('4');
+  // After an addition the choice is cleared, so "+" cannot go past 1.
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(screen.quantity).toHaveValue('1');
+  await plus.click();
+  await expect(screen.quantity).toHaveValue('1');
+  expect(await screen.cartRows()).toEqual([['Rice', '₦9,500', '4', '₦38,000']]);
+});
+
+test('"Add to Cart" refuses a missing product, a quantity below 1 and more than the stock', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  const add = page.getByRole('button', { name: 'Add to Cart' });
+  await add.click();
+  await expect(page.getByRole('heading', { name: 'No Product Selected' })).toBeVisible();
+  await expect(page.getByText('Please select a product before adding to cart')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // A value that reaches the button without leaving the field (no correction on leaving).
+  await screen.choose('Rice');
+  await screen.quantity.fill('7');
+  await add.dispatchEvent('click');
+  await expect(page.getByRole('heading', { name: 'Insufficient Stock' })).toBeVisible();
+  await expect(page.getByText('Only 4 items available in stock')).toBeVisible();
+  await screen.quantity.fill('-2');
+  await add.dispatchEvent('click');
+  await expect(page.getByRole('heading', { name: 'Invalid Quantity' })).toBeVisible();
+  await expect(page.getByText('Please enter a valid quantity (1 or more)')).toBeVisible();
+  await expect(screen.currentSale).toBeHidden();
+
+  // An empty quantity adds one unit.
+  await screen.quantity.fill('');
+  await add.dispatchEvent('click');
+  expect(await screen.cartRows()).toEqual([['Rice', '₦9,500', '1', '₦9,500']]);
+});
+
+test('a sale without a session is refused and nothing is stored', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Bread');
+  await page.evaluate(() => localStorage.removeItem('userSession'));
+  await screen.pay('Cash');
+  await expect(page.getByRole('heading', { name: 'Session Expired' })).toBeVisible();
+  await expect(page.getByText('Please login again')).toBeVisible();
+  expect(await screen.queued()).toEqual([]);
+  expect(await screen.cartRows()).toHaveLength(1);
+});

@@ -1,0 +1,160 @@
+import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { databaseLayout, putRecords, saleScreen, waitForSaleScreenCached } from './support/sale-screen';
+
+const SELECTS = '/app/sh/selects.php';
+const IN_STOCK = ['P001', 'P002', 'P003', 'P004', 'P005', 'P006', 'P007', 'P009', 'P010'];
+
+const cachedMilk = { product_code: 'P001', product_name: 'Cached Milk', price: 700, quantity: 3, barcode: '', user_id: '45' };
+const otherShop = { product_code: 'K001', product_name: 'Kola Nuts (pack)', price: 500, quantity: 20, barcode: '', user_id: '46' };
+
+test('the picker shows the cache first, then the service list, which then is the cache', async ({ page, standIn }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await expect.poll(async () => (await screen.cachedProducts()).length).toBe(IN_STOCK.length);
+  await putRecords(page, 'products', [cachedMilk, { ...cachedMilk, product_code: 'GONE', product_name: 'Discontinued Tea' }, otherShop], true);
+
+  standIn.switches.add({ path: SELECTS, action: 'fetch_products', delayMs: 2500 });
+  await page.reload();
+  expect((await screen.entries()).sort()).toEqual(['Cached Milk ₦700 (3 available)', 'Discontinued Tea ₦700 (3 available)']);
+
+  await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+  const entries = await screen.entries();
+  expect(entries[0]).toBe('Milk [5901234123457] ₦850 (24 available)');
+  expect(entries).not.toContainEqual(expect.stringContaining('Groundnut'));
+  const cache = await screen.cachedProducts();
+  expect(cache.filter((p) => p.user_id === '45').map((p) => p.product_code).sort()).toEqual(IN_STOCK);
+  expect(cache.filter((p) => p.user_id === '46')).toEqual([otherShop]);
+});
+
+test('an empty list from the service keeps the cached products', async ({ page, standIn }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await expect.poll(async () => (await screen.cachedProducts()).length).toBe(IN_STOCK.length);
+  standIn.switches.add({ path: SELECTS, action: 'fetch_products', fault: 'refuse', reply: { status: 'success', products: [] } });
+  await page.reload();
+  await expect.poll(() => standIn.requests.filter((r) => r.action === 'fetch_products').length).toBe(2);
+  expect(await screen.entries()).toHaveLength(IN_STOCK.length);
+  expect(await screen.cachedProducts()).toHaveLength(IN_STOCK.length);
+});
+
+test.describe('without cached products', () => {
+  for (const [fault, message] of [
+    ['empty', 'No products available'],
+    ['http-error', 'Error loading products'],
+    ['unreadable', 'Error loading products'],
+  ] as const) {
+    test(`a ${fault} product list shows "${message}"`, async ({ page, standIn }) => {
+      standIn.switches.add(
+        fault === 'empty'
+          ? { path: SELECTS, action: 'fetch_products', fault: 'refuse', reply: { status: 'success', products: [{ product_code: 'P008', quantity: '0' }] } }
+          : { path: SELECTS, action: 'fetch_products', fault },
+      );
+      await signInAs(page, DEMO.owner);
+      const screen = saleScreen(page);
+      await screen.open();
+      await expect(screen.shown).toHaveText(message);
+      await page.getByRole('button', { name: 'Add to Cart' }).click();
+      await expect(page.getByText('Please select a product before adding to cart')).toBeVisible();
+    });
+  }
+
+  test('offline shows "No products available offline"', async ({ page, context, standIn }) => {
+    standIn.switches.add({ path: SELECTS, action: 'fetch_products', fault: 'refuse', reply: { status: 'success', products: [] } });
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect(screen.shown).toHaveText('No products available');
+    await waitForSaleScreenCached(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screen.shown).toHaveText('No products available offline');
+    await expect(screen.badge).toHaveText('Offline');
+  });
+
+  test('without a session the picker asks to sign in again', async ({ page }) => {
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect(screen.shown).toHaveText('Session missing. Please login again.');
+  });
+});
+
+test('a database left at an older version gains the missing stores and still fills the picker', async ({ page, standIn }) => {
+  await page.goto('index.html');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB', 3);
+        open.onupgradeneeded = () => {
+          const products = open.result.createObjectStore('products', { keyPath: 'product_code' });
+          products.createIndex('barcode', 'barcode');
+          products.put({ product_code: 'OLD1', product_name: 'Old Stock Beans', price: 1500, quantity: 6, barcode: '', user_id: '45' });
+          products.put({ product_code: 'OLD2', product_name: 'Other Shop Item', price: 10, quantity: 6, barcode: '', user_id: '46' });
+          open.result.createObjectStore('business_info', { keyPath: 'sId' });
+        };
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  standIn.switches.add({ path: SELECTS, action: 'fetch_products', fault: 'http-error' });
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  expect(await screen.entries()).toEqual(['Old Stock Beans ₦1,500 (6 available)']);
+  const layout = await databaseLayout(page);
+  expect(layout.version).toBe(14);
+  expect(layout.stores).toEqual({
+    assets: ['timestamp'],
+    business_info: [],
+    completed_transactions: ['sId', 'timestamp'],
+    products: ['barcode'],
+    staff_info: ['timestamp'],
+    transactions: ['sId', 'status', 'timestamp'],
+  });
+  expect((await screen.cachedProducts()).map((p) => p.product_code)).toEqual(['OLD1', 'OLD2']);
+  await screen.add('Beans', 2);
+  expect(await screen.cartRows()).toEqual([['Old Stock Beans', '₦1,500', '2', '₦3,000']]);
+});
+
+test('a database that cannot be opened stops the screen with an error', async ({ page, standIn }) => {
+  await page.goto('index.html');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('POS_DB', 20);
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+      }),
+  );
+  await signInAs(page, DEMO.owner);
+  await saleScreen(page).open();
+  await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+  await expect(page.getByText('Failed to initialize database')).toBeVisible();
+  expect(standIn.requests.filter((r) => r.path === SELECTS)).toEqual([]);
+});
+
+test('search over ten thousand products renders a bounded list of matches', async ({ page, standIn }) => {
+  const insert = standIn.db.prepare("INSERT INTO products (shop_id, product_code, product_name, price, quantity, barcode) VALUES ('45', ?, ?, ?, 5, '')");
+  standIn.db.transaction(() => {
+    for (let i = 0; i < 10_000; i++) insert.run(`X${String(i).padStart(5, '0')}`, `Bulk Item ${i}`, 100 + i);
+  })();
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await expect.poll(async () => (await screen.cachedProducts()).length, { timeout: 20_000 }).toBe(10_009);
+  await screen.picker.click();
+  await screen.picker.fill('Bulk Item');
+  await expect(screen.options.first()).toBeVisible();
+  expect(await screen.options.count()).toBeLessThanOrEqual(50);
+  await screen.picker.fill('X09876');
+  await expect(screen.options).toHaveText(['Bulk Item 9876 ₦9,976 (5 available)']);
+  await screen.options.click();
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  expect(await screen.cartRows()).toEqual([['Bulk Item 9876', '₦9,976', '1', '₦9,976']]);
+});

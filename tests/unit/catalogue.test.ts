@@ -1,0 +1,86 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getProductsFromDB, normaliseProducts, saveProductsToDB, type ProductRecord } from '../../src/sh/pos/catalogue';
+import { initDB } from '../../src/sh/pos/pos-db';
+
+describe('product list from the service', () => {
+  it('drops products out of stock and fills defaults', () => {
+    const reply = {
+      status: 'success',
+      products: [
+        { product_code: 'P001', product_name: 'Milk (1L)', price: '850.50', quantity: '24', barcode: '5901234123457' },
+        { product_code: 'P002', product_name: 'Bread', price: 1200, quantity: 0 },
+        { product_code: 'P003', product_name: 'Sugar', price: 650, quantity: '0' },
+        { product_code: 'P004', product_name: 'Soap', price: 475, quantity: '-3' },
+        { product_code: 'P005', quantity: '7.9' },
+        { product_code: 'P006', product_name: 'Salt', price: 'n/a', quantity: '2', barcode: 12345 },
+        { product_name: 'No code', price: 10, quantity: 5 },
+        'junk',
+      ],
+    };
+    expect(normaliseProducts(reply, '45')).toEqual([
+      { product_code: 'P001', product_name: 'Milk (1L)', price: 850.5, quantity: 24, barcode: '5901234123457', user_id: '45' },
+      { product_code: 'P005', product_name: 'Unknown Product', price: 0, quantity: 7, barcode: '', user_id: '45' },
+      { product_code: 'P006', product_name: 'Salt', price: 0, quantity: 2, barcode: '12345', user_id: '45' },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { status: 'error', products: [{ product_code: 'P1', quantity: 3 }] }],
+    ['no product list', { status: 'success' }],
+    ['a non-object', 'oops'],
+    ['null', null],
+  ])('yields nothing for %s', (_case, reply) => {
+    expect(normaliseProducts(reply, '45')).toEqual([]);
+  });
+
+  it('leaves barcodes out where the screen does not use them', () => {
+    const reply = { status: 'success', products: [{ product_code: 'P1', product_name: 'A', price: 1, quantity: 1, barcode: '99' }] };
+    expect(normaliseProducts(reply, '45', false)[0].barcode).toBe('');
+  });
+});
+
+const product = (code: string, shop: string): ProductRecord => ({ product_code: code, product_name: code, price: 1, quantity: 1, barcode: '', user_id: shop });
+
+describe('catalogue cache', () => {
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  it("replaces one shop's products and keeps the other shop's", async () => {
+    const db = await initDB();
+    await saveProductsToDB(db, '45', [product('A', '45'), product('B', '45')]);
+    await saveProductsToDB(db, '46', [product('K', '46')]);
+    await saveProductsToDB(db, '45', [product('C', '45')]);
+    expect((await getProductsFromDB(db, '45')).map((p) => p.product_code)).toEqual(['C']);
+    expect((await getProductsFromDB(db, '46')).map((p) => p.product_code)).toEqual(['K']);
+    db.close();
+  });
+
+  it('reads and replaces through a full scan when an old store lacks the shop index', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('POS_DB', 3);
+      open.onupgradeneeded = () => {
+        const store = open.result.createObjectStore('products', { keyPath: 'product_code' });
+        store.put(product('OLD1', '45'));
+        store.put(product('OTHER', '46'));
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const db = await initDB();
+    expect([...db.objectStoreNames].sort()).toEqual(['assets', 'business_info', 'completed_transactions', 'products', 'staff_info', 'transactions']);
+    expect((await getProductsFromDB(db, '45')).map((p) => p.product_code)).toEqual(['OLD1']);
+    await saveProductsToDB(db, '45', [product('NEW', '45')]);
+    expect((await getProductsFromDB(db, '45')).map((p) => p.product_code)).toEqual(['NEW']);
+    expect((await getProductsFromDB(db, '46')).map((p) => p.product_code)).toEqual(['OTHER']);
+    db.close();
+  });
+
+  it('fails without a database', async () => {
+    await expect(getProductsFromDB(null, '45')).rejects.toThrow('Database not initialized');
+  });
+});
