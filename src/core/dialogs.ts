@@ -102,3 +102,8 @@ export function closeDialog(): void {
 export function isDialogOpen(): boolean {
   return Swal.isVisible();
 }
+
+/** Closes the open dialog only when it is still the one with this title (another may have replaced it). */
+export function closeDialogIfTitled(title: string): void {
+  if (Swal.isVisible() && Swal.getTitle()?.textContent === title) Swal.close();
+}

@@ -8,6 +8,10 @@ export const STORAGE_KEYS = {
   loginTime: 'loginTime',
   syncedPages: 'syncedPages',
   pendingTransactions: 'pendingTransactions',
+  /** Set once the platform has been asked to keep this device's stores (queued sales) persistent. */
+  storagePersistenceAsked: 'storagePersistenceAsked',
+  /** Lease of the screen delivering the sale queue, where the platform has no lock manager. */
+  queueDeliveryLease: 'queueDeliveryLease',
 } as const;
 
 export const SESSION_KEYS = {

@@ -1,29 +1,104 @@
-/** Held (pending) sales, kept on the device under `pendingTransactions`. */
+/**
+ * Held (pending) sales: sales put aside with "Pending", kept on the device under
+ * `pendingTransactions` (oldest first) until they are completed with a payment mode or cancelled.
+ *
+ * An entry on screen refers to its held sale by a fingerprint of the stored record, not by its
+ * `id`: two sales held by one staff member in the same millisecond share an `id`. Every change
+ * re-reads the array and finds the record again, so a list drawn before another screen changed
+ * the array never acts on the wrong sale.
+ */
 import { STORAGE_KEYS } from '../../core/keys';
-import { isArray, persistentStore } from '../../core/kv-store';
-import type { SaleRecord } from './sale-record';
+import { isArray, isRecord, persistentStore } from '../../core/kv-store';
+import type { PaymentMode, SaleRecord } from './sale-record';
 
-/** Appends the sale to the held list; resolves true when it was written. */
-export async function holdSale(sale: SaleRecord): Promise<boolean> {
+/** Identifies one held sale: the stored record's JSON text. */
+export type HeldSaleRef = string;
+
+export type HeldSalesRead = { ok: true; records: unknown[] } | { ok: false; error: string };
+
+/** The stored array as it is (items are not repaired); a missing key is an empty array. */
+export function readHeldSales(): HeldSalesRead {
   const stored = persistentStore.readJson(STORAGE_KEYS.pendingTransactions, isArray);
-  if (stored.state === 'unreadable') {
-    console.error('Error saving pending transaction:', stored.error);
-    return false;
-  }
-  const held = stored.state === 'ok' ? stored.value : [];
-  const written = persistentStore.writeJson(STORAGE_KEYS.pendingTransactions, [...held, sale]);
-  if (!written.ok) console.error('Error saving pending transaction:', written.error);
-  return written.ok;
+  if (stored.state === 'absent') return { ok: true, records: [] };
+  if (stored.state === 'unreadable') return { ok: false, error: stored.error };
+  return { ok: true, records: stored.value };
 }
 
-/** Where the held list is drawn on a sale screen. */
-export interface HeldSalesView {
-  list: HTMLElement;
-  empty: HTMLElement;
+function writeHeldSales(records: unknown[]): { ok: true } | { ok: false; error: string } {
+  return persistentStore.writeJson(STORAGE_KEYS.pendingTransactions, records);
 }
 
-/** Redraws the held list. */
-export async function loadPendingTransactions(view: HeldSalesView): Promise<void> {
-  view.list.replaceChildren();
-  view.empty.hidden = false;
+export function heldSaleRef(record: unknown): HeldSaleRef {
+  return JSON.stringify(record);
+}
+
+/** Position of the held sale in a freshly read array, or -1. */
+export function findHeldSale(records: readonly unknown[], ref: HeldSaleRef): number {
+  return records.findIndex((record) => isRecord(record) && heldSaleRef(record) === ref);
+}
+
+export interface HeldEntry {
+  /** 1 for the newest. */
+  position: number;
+  sale: SaleRecord;
+  ref: HeldSaleRef;
+}
+
+function heldTime(record: Record<string, unknown>): number {
+  const time = typeof record.timestamp === 'string' || typeof record.timestamp === 'number' ? new Date(record.timestamp).getTime() : NaN;
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/**
+ * The held sales as listed: newest `timestamp` first; of two held in the same moment the one held
+ * later (further back in the array) comes first. Items that are not records are not listed.
+ */
+export function listNewestFirst(records: readonly unknown[]): HeldEntry[] {
+  return records
+    .map((record, index) => ({ record, index }))
+    .filter((item): item is { record: Record<string, unknown>; index: number } => isRecord(item.record))
+    .map((item) => ({ ...item, time: heldTime(item.record) }))
+    .sort((a, b) => b.time - a.time || b.index - a.index)
+    .map((item, order) => ({ position: order + 1, sale: item.record as unknown as SaleRecord, ref: heldSaleRef(item.record) }));
+}
+
+/** Appends a sale to the held list. */
+export function savePendingTransaction(sale: SaleRecord): { ok: true } | { ok: false; error: string } {
+  const read = readHeldSales();
+  if (!read.ok) return read;
+  return writeHeldSales([...read.records, sale]);
+}
+
+/** Holds a sale ("Pending"); resolves false, after logging why, when it could not be stored. */
+export async function holdSale(sale: SaleRecord): Promise<boolean> {
+  const saved = savePendingTransaction(sale);
+  if (!saved.ok) console.error('Error saving pending transaction:', saved.error);
+  return saved.ok;
+}
+
+export type RemoveResult = { state: 'removed' } | { state: 'not-found' } | { state: 'failed'; error: string };
+
+/** Removes exactly one held sale, found again in a fresh read. */
+export function removeHeldSale(ref: HeldSaleRef): RemoveResult {
+  const read = readHeldSales();
+  if (!read.ok) return { state: 'failed', error: read.error };
+  const index = findHeldSale(read.records, ref);
+  if (index < 0) return { state: 'not-found' };
+  const remaining = read.records.slice(0, index).concat(read.records.slice(index + 1));
+  const written = writeHeldSales(remaining);
+  return written.ok ? { state: 'removed' } : { state: 'failed', error: written.error };
+}
+
+export type LookupResult = { state: 'found'; sale: SaleRecord } | { state: 'not-found' } | { state: 'failed'; error: string };
+
+export function lookUpHeldSale(ref: HeldSaleRef): LookupResult {
+  const read = readHeldSales();
+  if (!read.ok) return { state: 'failed', error: read.error };
+  const index = findHeldSale(read.records, ref);
+  return index < 0 ? { state: 'not-found' } : { state: 'found', sale: read.records[index] as SaleRecord };
+}
+
+/** The held sale made ready for submission: only the payment mode and status change. */
+export function completedFromHeld(sale: SaleRecord, mode: Exclude<PaymentMode, 'pending'>): SaleRecord {
+  return { ...sale, payment_mode: mode, status: 'completed' };
 }

@@ -22,7 +22,8 @@ import {
   removeProductLines,
 } from './cart';
 import { loadProducts } from './catalogue';
-import { holdSale, loadPendingTransactions } from './held-sales';
+import { holdSale } from './held-sales';
+import { createHeldSales } from './held-sales-screen';
 import { prepareInvoiceData } from './invoice-handoff';
 import { displayedLogo, PLACEHOLDER_LOGO } from './logo-reference';
 import { checkForDuplicateTransaction, saveOfflineTransaction } from './offline-queue';
@@ -31,6 +32,9 @@ import { initDB } from './pos-db';
 import { initProductSelect, type PickerEntry, type ProductPicker } from './product-picker';
 import { defaultProfile, getCashierNameForTransaction, loadBusinessProfile } from './profile';
 import { cartTotal, generateShortId, statusForMode, type CartLine, type PaymentMode, type SaleRecord } from './sale-record';
+import { createReconnectDelivery } from './queue-online';
+import { requestPersistentStorage } from './queue-storage';
+import { syncOfflineTransactions } from './queue-sync';
 import { processTransactionOnline } from './sale-submission';
 import type { SaleScreenVariant } from './variants';
 
@@ -230,6 +234,17 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   let cart: CartLine[] = [];
   let processing = false;
   let picker: ProductPicker | null = null;
+  const heldSales = createHeldSales({
+    list: el.pendingList,
+    empty: el.pendingEmpty,
+    showCustomer: variant.partPayment,
+    services: {
+      isOnline,
+      submit: (sale) => processTransactionOnline(sale, ctx),
+      queue: (sale) => saveOfflineTransaction(sale, ctx),
+      showCompleted: (sale, offline) => showTransactionCompleteDialog(sale, offline),
+    },
+  });
 
   function drawBadge(online: boolean): void {
     el.badgeText.textContent = online ? 'Online' : 'Offline';
@@ -406,19 +421,29 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   }
 
   function reloadHeldSales(): Promise<void> {
-    return loadPendingTransactions({ list: el.pendingList, empty: el.pendingEmpty }).catch((error: unknown) => {
-      console.error('Error loading pending transactions:', error);
-    });
+    heldSales.loadPendingTransactions();
+    return Promise.resolve();
   }
 
   async function reloadProfileAndCatalogue(): Promise<void> {
     await Promise.allSettled([loadBusinessProfile(ctx), picker ? loadProducts(ctx.db, variant, picker) : Promise.resolve()]);
   }
 
-  /** The connection is back. */
+  const delivery = createReconnectDelivery({
+    sync: () =>
+      syncOfflineTransactions({
+        db: ctx.db,
+        sId: workingIdentity()?.sId,
+        submit: (sale) => processTransactionOnline(sale, ctx),
+        delivered: variant.deliveredRecords,
+      }),
+    after: () => void reloadProfileAndCatalogue(),
+  });
+
+  /** The connection is back: deliver the queue, then reload profile and catalogue. */
   async function handleOnline(): Promise<void> {
     drawBadge(true);
-    await reloadProfileAndCatalogue();
+    await delivery.deliver();
   }
 
   function openScanner(): void {
@@ -462,6 +487,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
       startup.loaded();
       return;
     }
+    // Queued sales are money: ask once per device that the platform keep these stores.
+    if (workingIdentity()) void requestPersistentStorage();
     picker = initProductSelect(el.productSelect, variant);
     picker.onChange(applyChoice);
     const loads = Promise.allSettled([loadBusinessProfile(ctx), loadProducts(ctx.db, variant, picker), reloadHeldSales()]);

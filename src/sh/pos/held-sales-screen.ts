@@ -1,0 +1,124 @@
+/**
+ * Held sales on a sale screen: holding, the list, completing a held sale with a payment mode
+ * (submitted online, queued otherwise) and cancelling one. The screen supplies how a sale is
+ * submitted, queued and reported, so this works the same on every member of the family.
+ */
+import { closeDialogIfTitled, showAlert, showBusy, showConfirm } from '../../core/dialogs';
+import {
+  completedFromHeld,
+  listNewestFirst,
+  lookUpHeldSale,
+  readHeldSales,
+  removeHeldSale,
+  type HeldSaleRef,
+} from './held-sales';
+import { renderHeldSales, type HeldListOptions } from './held-sales-view';
+import './held-sales.css';
+import type { PaymentMode, SaleRecord } from './sale-record';
+
+export interface HeldSaleServices {
+  isOnline(): boolean;
+  /** The sale submission; true when the service accepted the sale. Never rejects. */
+  submit(sale: SaleRecord): Promise<boolean>;
+  /** Queues the sale for later delivery; true when it is stored. Shows its own failure alert. */
+  queue(sale: SaleRecord): Promise<boolean>;
+  /** The completion dialog in its online or offline form. */
+  showCompleted(sale: SaleRecord, offline: boolean): unknown;
+}
+
+export interface HeldSalesOptions extends HeldListOptions {
+  list: HTMLElement;
+  services: HeldSaleServices;
+}
+
+const PROCESSING_TITLE = 'Processing...';
+
+export interface HeldSales {
+  /** Redraws the list from the store. */
+  loadPendingTransactions(): void;
+  completePendingTransaction(ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>): Promise<void>;
+  cancelPendingTransaction(ref: HeldSaleRef): Promise<void>;
+}
+
+export function createHeldSales(options: HeldSalesOptions): HeldSales {
+  const { list, services } = options;
+  // A held sale is finished at most once at a time: a second tap while one is under way does nothing.
+  let busy = false;
+
+  function loadPendingTransactions(): void {
+    const read = readHeldSales();
+    if (!read.ok) console.error('Error loading pending transactions:', read.error);
+    renderHeldSales(list, read.ok ? { state: 'ok', entries: listNewestFirst(read.records) } : { state: 'error' }, held, options);
+  }
+
+  /** Takes the completed sale off the held list; the sale has already been submitted or queued. */
+  function takeOffList(ref: HeldSaleRef): void {
+    const removed = removeHeldSale(ref);
+    if (removed.state === 'failed') throw new Error(removed.error);
+  }
+
+  async function completePendingTransaction(ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      const found = lookUpHeldSale(ref);
+      if (found.state === 'failed') throw new Error(found.error);
+      if (found.state === 'not-found') {
+        await showAlert('Error', 'Transaction not found', 'error');
+        return;
+      }
+      const sale = completedFromHeld(found.sale, mode);
+      if (services.isOnline()) {
+        showBusy(PROCESSING_TITLE, 'Please wait while we complete the transaction');
+        if (await services.submit(sale)) {
+          takeOffList(ref);
+          void services.showCompleted(sale, false);
+        } else if (await services.queue(sale)) {
+          takeOffList(ref);
+          void services.showCompleted(sale, true);
+        } else {
+          // The queue's own failure alert normally replaces this dialog; never leave it hanging.
+          closeDialogIfTitled(PROCESSING_TITLE);
+        }
+      } else if (await services.queue(sale)) {
+        takeOffList(ref);
+        void services.showCompleted(sale, true);
+      }
+    } catch (error) {
+      console.error('Error completing pending transaction:', error);
+      void showAlert('Error', 'Failed to complete transaction', 'error');
+    } finally {
+      busy = false;
+      loadPendingTransactions();
+    }
+  }
+
+  async function cancelPendingTransaction(ref: HeldSaleRef): Promise<void> {
+    try {
+      const confirmed = await showConfirm({
+        title: 'Confirm Cancellation',
+        text: 'Are you sure you want to cancel this transaction?',
+        icon: 'warning',
+        confirmText: 'Yes, cancel it!',
+        cancelText: 'No, keep it',
+        danger: true,
+      });
+      if (!confirmed) return;
+      const removed = removeHeldSale(ref);
+      if (removed.state === 'failed') throw new Error(removed.error);
+      if (removed.state === 'not-found') return;
+      void showAlert('Cancelled', 'Transaction has been cancelled', 'success');
+      loadPendingTransactions();
+    } catch (error) {
+      console.error('Error cancelling transaction:', error);
+      void showAlert('Error', 'Failed to cancel transaction', 'error');
+    }
+  }
+
+  const held = {
+    complete: (ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>) => void completePendingTransaction(ref, mode),
+    cancel: (ref: HeldSaleRef) => void cancelPendingTransaction(ref),
+  };
+
+  return { loadPendingTransactions, completePendingTransaction, cancelPendingTransaction };
+}

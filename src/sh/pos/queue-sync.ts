@@ -1,0 +1,123 @@
+/**
+ * Delivery of the offline sale queue: the `transactions` records with `status` "completed",
+ * submitted strictly one at a time in key order, each removed (in its own durable transaction)
+ * only after the service has accepted it. A refused or failed sale stays queued for the next
+ * time the connection returns.
+ *
+ * Every open sale screen runs this on the same "online" event, so the whole delivery runs under
+ * the application-wide delivery lock, and each record is read again just before it is submitted:
+ * a sale another screen has delivered and removed in the meantime is skipped, never sent twice.
+ */
+import { DURABLE, getAllByIndexOrScan, type Database } from '../../core/idb';
+import { withDeliveryLock, type LockedWork } from './delivery-lock';
+import { STORES } from './pos-db';
+import type { SaleRecord } from './sale-record';
+
+export const QUEUED_STATUS = 'completed';
+
+export interface QueueSyncOptions {
+  db: Database | null | undefined;
+  /** The signed-in shop; without one nothing is delivered. */
+  sId: string | null | undefined;
+  /** The sale submission; true when the service accepted the sale. */
+  submit(sale: SaleRecord): Promise<boolean>;
+  /** What happens to a delivered record: deleted, or moved into `completed_transactions`. */
+  delivered?: 'delete' | 'move';
+  /** Mutual exclusion across screens; the application-wide delivery lock unless replaced. */
+  lock?: <T>(work: LockedWork<T>) => Promise<T>;
+  log?: Pick<Console, 'log' | 'error'>;
+}
+
+export interface QueueSyncOutcome {
+  /** Queued records found when delivery started. */
+  found: number;
+  delivered: number;
+  /** Records that another screen delivered while this one was at work. */
+  skipped: number;
+}
+
+type QueueKey = string | number;
+
+/** IndexedDB key order for the keys the queue holds: numbers (generated keys) before texts. */
+export function compareQueueKeys(a: QueueKey, b: QueueKey): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'number') return -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function keyOf(record: unknown): QueueKey | null {
+  const id = (record as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
+/** The queue in delivery order: by key, as the index gives it (kept when the store had to be scanned). */
+export function inDeliveryOrder<T>(records: readonly T[]): T[] {
+  return records
+    .filter((record) => keyOf(record) !== null)
+    .sort((a, b) => compareQueueKeys(keyOf(a) as QueueKey, keyOf(b) as QueueKey));
+}
+
+async function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move'): Promise<void> {
+  if (how === 'move') {
+    const tx = db.transaction([STORES.transactions, STORES.completedTransactions], 'readwrite', DURABLE);
+    await Promise.all([tx.objectStore(STORES.transactions).delete(key), tx.objectStore(STORES.completedTransactions).put(record), tx.done]);
+    return;
+  }
+  const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
+  await Promise.all([tx.objectStore(STORES.transactions).delete(key), tx.done]);
+}
+
+/** Delivers the queue; never rejects. */
+export async function syncOfflineTransactions(options: QueueSyncOptions): Promise<QueueSyncOutcome> {
+  const log = options.log ?? console;
+  const outcome: QueueSyncOutcome = { found: 0, delivered: 0, skipped: 0 };
+  const db = options.db;
+  if (!db) {
+    log.log('Database not initialized');
+    return outcome;
+  }
+  if (!options.sId) {
+    log.log('No session - skipping transaction sync');
+    return outcome;
+  }
+  const lock = options.lock ?? withDeliveryLock;
+  try {
+    return await lock(async () => {
+      let queued: SaleRecord[];
+      try {
+        queued = inDeliveryOrder(await getAllByIndexOrScan<SaleRecord>(db, STORES.transactions, 'status', 'status', QUEUED_STATUS));
+      } catch (error) {
+        log.error('Error loading transactions:', error);
+        return outcome;
+      }
+      outcome.found = queued.length;
+      if (queued.length === 0) {
+        log.log('No transactions to sync');
+        return outcome;
+      }
+      log.log(`Found ${queued.length} transactions to sync`);
+      for (const listed of queued) {
+        const key = keyOf(listed) as QueueKey;
+        try {
+          // The record as it is now: gone or changed means another screen has taken care of it.
+          const current = (await db.get(STORES.transactions, key)) as SaleRecord | undefined;
+          if (!current || current.status !== QUEUED_STATUS) {
+            outcome.skipped += 1;
+            continue;
+          }
+          if (!(await options.submit(current))) continue;
+          await removeDelivered(db, key, current, options.delivered ?? 'delete');
+          outcome.delivered += 1;
+        } catch (error) {
+          // Left queued; the service acknowledges it again by its invoice number next time.
+          log.error(`Error syncing transaction ${String(key)}:`, error);
+        }
+      }
+      return outcome;
+    });
+  } catch (error) {
+    log.error('Error during transaction sync:', error);
+    return outcome;
+  }
+}

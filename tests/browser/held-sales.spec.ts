@@ -1,0 +1,179 @@
+import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { heldList, queuedIds, saleRecord, storedHeldSales, storeHeldSales, submissions } from './support/queue';
+import { saleScreen } from './support/sale-screen';
+
+test.describe('held sales', () => {
+  test('the newest held sale is #1 and its own "Cash" completes it online', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    const held = heldList(page);
+    await screen.open();
+    await expect(page.getByText('No pending transactions')).toBeVisible();
+
+    await screen.add('Milk', 2);
+    await screen.pay('Pending');
+    await expect(page.getByRole('heading', { name: 'Saved as Pending' })).toBeVisible();
+    await screen.add('Bread', 1);
+    await screen.pay('Pending');
+    await expect(held.entries).toHaveCount(2);
+    await expect(page.getByText('No pending transactions')).toBeHidden();
+    // Holding never contacts the service.
+    expect(submissions(standIn)).toHaveLength(0);
+
+    await expect(held.entry(1)).toContainText('Total: ₦1,200');
+    expect(await held.products(1)).toEqual(['Bread']);
+    await expect(held.entry(2)).toContainText('Total: ₦1,700');
+    const [heldA, heldB] = await storedHeldSales(page);
+
+    standIn.switches.add({ path: '/app/sh/selects.php', action: 'complete_order', delayMs: 800 });
+    await held.press(1, 'Cash');
+    await expect(page.getByRole('heading', { name: 'Processing...' })).toBeVisible();
+    await expect(page.getByText('Please wait while we complete the transaction')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+
+    const [sent] = submissions(standIn);
+    expect(sent.invoiceNo).toBe(heldB.id);
+    expect(sent.fields.payment_mode).toBe('cash');
+    expect(JSON.parse(sent.fields.product_details)).toEqual(heldB.products);
+    expect(standIn.db.prepare('SELECT payment_mode FROM sales WHERE invoice_no = ?').all(heldB.id)).toEqual([{ payment_mode: 'cash' }]);
+    expect(await storedHeldSales(page)).toEqual([heldA]);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(held.entries).toHaveCount(1);
+    await expect(held.entry(1)).toContainText('Total: ₦1,700');
+  });
+
+  test('cancelling asks first, and "Yes, cancel it!" on #2 removes the older sale only', async ({ page }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    const held = heldList(page);
+    await screen.open();
+    const older = saleRecord({ at: Date.parse('2026-01-05T09:00:00Z'), payment_mode: 'pending', status: 'pending' });
+    const newer = saleRecord({
+      at: Date.parse('2026-01-05T10:00:00Z'),
+      payment_mode: 'pending',
+      status: 'pending',
+      products: [{ product_code: 'P003', product_name: 'Sugar', price: 650.5, quantity: 2, total_price: 1301 }],
+    });
+    // Stored newest first on purpose: the list orders by time, and the buttons follow the entry.
+    await storeHeldSales(page, [newer, older]);
+    await held.refresh();
+
+    await held.press(2, 'Cancel');
+    await expect(page.getByRole('heading', { name: 'Confirm Cancellation' })).toBeVisible();
+    await expect(page.getByText('Are you sure you want to cancel this transaction?')).toBeVisible();
+    await page.getByRole('button', { name: 'No, keep it' }).click();
+    await expect(held.entries).toHaveCount(2);
+    expect(await storedHeldSales(page)).toHaveLength(2);
+
+    await held.press(2, 'Cancel');
+    const confirm = page.getByRole('button', { name: 'Yes, cancel it!' });
+    await expect(confirm).toHaveCSS('background-color', 'rgb(221, 51, 51)');
+    await confirm.click();
+    await expect(page.getByRole('heading', { name: 'Cancelled' })).toBeVisible();
+    await expect(page.getByText('Transaction has been cancelled')).toBeVisible();
+    expect(await storedHeldSales(page)).toEqual([newer]);
+    await expect(held.entries).toHaveCount(1);
+    await expect(held.entry(1)).toContainText('Total: ₦1,301');
+  });
+
+  test('completing a held sale offline queues it with its own number and moment', async ({ page, context, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    const held = heldList(page);
+    await screen.open();
+    await context.setOffline(true);
+    await screen.add('Milk', 1);
+    await screen.pay('Pending');
+    await expect(held.entries).toHaveCount(1);
+    const [original] = await storedHeldSales(page);
+
+    await held.press(1, 'Transfer');
+    await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+    await expect(page.getByText('Transaction will sync when online')).toBeVisible();
+    const queued = await screen.queued();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ id: original.id, timestamp: original.timestamp, status: 'completed', payment_mode: 'transfer', products: original.products });
+    expect(await storedHeldSales(page)).toEqual([]);
+    await expect(page.getByText('No pending transactions')).toBeVisible();
+    expect(submissions(standIn)).toHaveLength(0);
+  });
+
+  test("another staff member's held sale is submitted under that staff member", async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    const held = heldList(page);
+    await screen.open();
+    const bayos = saleRecord({ at: Date.now() - 60_000, ssid: DEMO.staff2.ssid, payment_mode: 'pending', status: 'pending' });
+    await storeHeldSales(page, [bayos]);
+    await held.refresh();
+
+    await held.press(1, 'POS');
+    await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+    const [sent] = submissions(standIn);
+    expect(sent.fields).toMatchObject({ sId: DEMO.shopId, ssid: DEMO.staff2.ssid, invoice_no: bayos.id, payment_mode: 'pos' });
+    expect(standIn.db.prepare('SELECT staff_id FROM sales WHERE invoice_no = ?').get(bayos.id)).toEqual({ staff_id: DEMO.staff2.ssid });
+  });
+
+  test('an unreadable held list shows "Error loading transactions" and completing nothing', async ({ page }) => {
+    await signInAs(page, DEMO.owner);
+    await saleScreen(page).open();
+    await page.evaluate(() => localStorage.setItem('pendingTransactions', '[{"id": "1",'));
+    await heldList(page).refresh();
+    await expect(page.getByText('Error loading transactions')).toBeVisible();
+    await expect(page.getByText('No pending transactions')).toBeHidden();
+  });
+});
+
+test.describe('a full device', () => {
+  test('a held sale whose queue write fails stays held and the cashier is told', async ({ page, context }) => {
+    await signInAs(page, DEMO.owner);
+    await page.addInitScript(() => {
+      const add = IDBObjectStore.prototype.add;
+      IDBObjectStore.prototype.add = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['add']>) {
+        if (this.name === 'transactions' && localStorage.getItem('test:diskFull')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return add.apply(this, args);
+      };
+    });
+    const screen = saleScreen(page);
+    const held = heldList(page);
+    await screen.open();
+    await context.setOffline(true);
+    await screen.add('Bread', 1);
+    await screen.pay('Pending');
+    await expect(held.entries).toHaveCount(1);
+    const before = await storedHeldSales(page);
+
+    await page.evaluate(() => localStorage.setItem('test:diskFull', '1'));
+    await held.press(1, 'Cash');
+    await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(page.getByText('Failed to save transaction')).toBeVisible();
+    expect(await storedHeldSales(page)).toEqual(before);
+    expect(await queuedIds(page)).toEqual([]);
+    await expect(held.entries).toHaveCount(1);
+
+    // A sale made on the screen meets the same alert and keeps its cart.
+    await screen.add('Milk', 1);
+    await page.getByRole('button', { name: 'Complete Sale' }).click();
+    await screen.currentSale.getByRole('button', { name: 'Cash', exact: true }).click();
+    await expect(page.getByText('Failed to save transaction')).toBeVisible();
+    expect(await screen.cartRows()).toContainEqual(['Milk', '₦850', '1', '₦850']);
+  });
+
+  test('holding a sale when the key-value store is full keeps the cart', async ({ page }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'pendingTransactions') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    await screen.add('Milk', 1);
+    await screen.pay('Pending');
+    await expect(page.getByText('Failed to save pending transaction')).toBeVisible();
+    expect(await storedHeldSales(page)).toEqual([]);
+    await expect(screen.currentSale).toBeVisible();
+  });
+});

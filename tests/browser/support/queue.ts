@@ -1,0 +1,115 @@
+/** Shop-language helpers for held sales and the offline sale queue on a sale screen. */
+import type { Frame, Page } from '@playwright/test';
+import type { StandIn } from '../../../service/server';
+import { generateShortId, type SaleRecord } from '../../../src/sh/pos/sale-record';
+import { expect } from './fixtures';
+
+type Where = Page | Frame;
+
+/** The held-sales list of a sale screen. */
+export function heldList(page: Page) {
+  const entry = (position: number) => page.getByRole('article', { name: `Pending transaction #${position}` });
+  return {
+    entry,
+    entries: page.getByRole('article', { name: /^Pending transaction #/ }),
+    /** Presses one of an entry's buttons ("Cash", "Transfer", "POS", "Cancel"). */
+    async press(position: number, button: 'Cash' | 'Transfer' | 'POS' | 'Cancel'): Promise<void> {
+      await entry(position).getByRole('button', { name: button, exact: true }).click();
+    },
+    /** The product names in an entry's table. */
+    async products(position: number): Promise<string[]> {
+      return entry(position).locator('tbody tr td:first-child').allTextContents();
+    },
+    async refresh(): Promise<void> {
+      await page.getByRole('button', { name: 'Refresh' }).click();
+    },
+  };
+}
+
+/** The stored held sales, oldest first. */
+export async function storedHeldSales(page: Page): Promise<SaleRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('pendingTransactions') ?? '[]') as SaleRecord[]);
+}
+
+export async function storeHeldSales(page: Page, sales: unknown[]): Promise<void> {
+  await page.evaluate((value) => localStorage.setItem('pendingTransactions', JSON.stringify(value)), sales);
+}
+
+/** A sale record as a sale screen makes it. */
+export function saleRecord(overrides: Partial<SaleRecord> & { at: number }): SaleRecord {
+  const { at, ...rest } = overrides;
+  const sId = rest.sId ?? '45';
+  const ssid = rest.ssid === undefined ? '45' : rest.ssid;
+  const products = rest.products ?? [{ product_code: 'P002', product_name: 'Bread', price: 1200, quantity: 1, total_price: 1200 }];
+  return {
+    id: generateShortId(sId, ssid, at),
+    sId,
+    ssid,
+    products,
+    payment_mode: 'cash',
+    timestamp: new Date(at).toISOString(),
+    status: 'completed',
+    businessInfo: { name: 'Mama Ngozi Stores', address: '12 Market Road, Enugu', phone: '08030000001', logoUrl: '', staffName: 'Ngozi Okafor' },
+    ...rest,
+  };
+}
+
+/** Adds records to the queue store of POS_DB (the screen must have opened the database). */
+export async function putInQueue(where: Where, records: SaleRecord[]): Promise<void> {
+  await where.evaluate(
+    (items) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('transactions', 'readwrite');
+          for (const item of items) tx.objectStore('transactions').add(item);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    records,
+  );
+}
+
+/** The invoice numbers waiting in the queue (records with status "completed"), in key order. */
+export async function queuedIds(where: Where): Promise<string[]> {
+  return where.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('transactions', 'readonly').objectStore('transactions').getAll();
+          request.onsuccess = () => {
+            db.close();
+            resolve((request.result as Array<{ id: string; status: string }>).filter((record) => record.status === 'completed').map((record) => String(record.id)));
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** How many times the service has recorded each invoice number of the shop. */
+export function recordedCounts(standIn: StandIn, shopId = '45'): Map<string, number> {
+  const rows = standIn.db.prepare('SELECT invoice_no, COUNT(*) AS n FROM sales WHERE shop_id = ? GROUP BY invoice_no').all(shopId) as Array<{ invoice_no: string; n: number }>;
+  return new Map(rows.map((row) => [row.invoice_no, row.n]));
+}
+
+/** The sale submissions the service received, as [invoice number, fields]. */
+export function submissions(standIn: StandIn): Array<{ invoiceNo: string; fields: Record<string, string> }> {
+  return standIn.requests
+    .filter((request) => request.action === 'complete_order')
+    .map((request) => ({ invoiceNo: request.fields.find(([name]) => name === 'invoice_no')?.[1] ?? '', fields: Object.fromEntries(request.fields) }));
+}
+
+/** Waits for the "Syncing..." dialog of a delivery to have come and gone. */
+export async function waitForSyncEnd(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Syncing...' })).toBeHidden({ timeout: 20_000 });
+}
