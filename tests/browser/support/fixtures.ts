@@ -36,10 +36,9 @@ export const DEMO = {
 
 /** Waits until the offline cache's service worker controls the page, so a reload works offline. */
 export async function waitForOfflineCache(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return Boolean(registration?.active) && navigator.serviceWorker.controller !== null;
-  }, undefined, { timeout: 15_000 });
+  // A synchronous check: a promise returned here would count as truthy at once. The worker takes
+  // control only after it has cached every file and activated.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }
 
 /** Writes persistent keys before any screen script runs (call before the first navigation). */

@@ -1,0 +1,21 @@
+/** The receipt right after a sale: draws the hand-off record the sale screen left in the per-session store. */
+import { registerOfflineCache } from '../core/offline-cache';
+import '../core/base.css';
+import './invoices/invoice.css';
+import { SESSION_KEYS } from '../core/keys';
+import { isRecord, sessionStore } from '../core/kv-store';
+import { HANDOFF_INVOICE, type AnyRecord } from './invoices/invoice-model';
+import { setUpInvoiceScreen } from './invoices/invoice-screen';
+
+registerOfflineCache();
+
+function handOffRecord(): AnyRecord {
+  const stored = sessionStore.readJson(SESSION_KEYS.lastInvoiceData, isRecord);
+  if (stored.state === 'ok') return stored.value;
+  // Missing or unreadable: the invoice shows its defaults.
+  if (stored.state === 'unreadable') console.error('Error reading invoice data:', stored.error);
+  return {};
+}
+
+const screen = setUpInvoiceScreen(HANDOFF_INVOICE);
+if (!screen.showInvoice(handOffRecord())) screen.showInvoice({});

@@ -1,0 +1,122 @@
+/**
+ * Finds the invoice the `invoic` screen was opened for: the per-session invoice cache first,
+ * then the service (keeping what it sends in the cache and in POS_DB), then POS_DB itself.
+ * Every outcome is either a record to draw or the message of the error box.
+ */
+import { isOnline } from '../../core/connectivity';
+import type { Database } from '../../core/idb';
+import { DURABLE } from '../../core/idb';
+import { invoiceCacheKey } from '../../core/keys';
+import { isRecord, sessionStore } from '../../core/kv-store';
+import { callService } from '../../core/service-client';
+import { idText, readSessionRecord } from '../../core/session';
+import { initDB, STORES } from '../pos/pos-db';
+import { isValidInvoiceNumber, type AnyRecord } from './invoice-model';
+
+export const GET_INVOICE_PATH = '/app/sh/get_invoice.php';
+
+export const LOAD_ERRORS = {
+  database: 'Failed to initialize local database',
+  invalidNumber: 'Invalid or missing invoice number',
+  notFound: 'Invoice not found',
+  notOffline: 'Not available offline',
+  localFailed: 'Failed to load invoice',
+  drawFailed: 'Error displaying invoice data',
+} as const;
+
+export type LoadOutcome = { record: AnyRecord } | { error: string };
+
+type FetchOutcome = { ok: true; invoice: AnyRecord } | { ok: false; failure: string };
+
+/** The signed-in shop, or the reason there is none. */
+function signedInShop(): { ok: true; sId: string } | { ok: false; failure: string } {
+  const stored = readSessionRecord();
+  if (stored.state === 'unreadable') return { ok: false, failure: 'Invalid session data' };
+  const sId = stored.state === 'ok' ? idText(stored.value.data.sId) : undefined;
+  return sId ? { ok: true, sId } : { ok: false, failure: 'No session ID found' };
+}
+
+export async function fetchInvoiceFromServer(invoiceNo: string): Promise<FetchOutcome> {
+  const shop = signedInShop();
+  if (!shop.ok) return shop;
+  const outcome = await callService<unknown>(GET_INVOICE_PATH, {
+    method: 'POST',
+    body: { form: { sId: shop.sId, invoice_no: invoiceNo } },
+    httpFailureText: (status) => `HTTP ${status}`,
+  });
+  if (!outcome.ok) return { ok: false, failure: outcome.failure };
+  const reply = outcome.data;
+  if (isRecord(reply) && reply.success === true && isRecord(reply.invoice)) return { ok: true, invoice: reply.invoice };
+  const error = isRecord(reply) && typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Invalid server response';
+  return { ok: false, failure: error };
+}
+
+/** Keeps a service record on the device: pending sales in the queue store, all others with the completed ones. */
+async function storeLocally(db: Database, invoice: AnyRecord, sId: string): Promise<void> {
+  const id = idText(invoice.id);
+  if (id === undefined) throw new Error('Invoice record without id cannot be stored');
+  const store = invoice.payment_mode === 'pending' ? STORES.transactions : STORES.completedTransactions;
+  const tx = db.transaction(store, 'readwrite', DURABLE);
+  await tx.store.put({ ...invoice, id, sId });
+  await tx.done;
+}
+
+/** The local record of the number, or null; another shop's record counts as none. Throws when a read fails. */
+async function findLocally(db: Database, invoiceNo: string, sId: string | null): Promise<AnyRecord | null> {
+  for (const store of [STORES.completedTransactions, STORES.transactions]) {
+    const found: unknown = await db.get(store, invoiceNo);
+    if (!isRecord(found)) continue;
+    const owner = idText(found.sId);
+    if (owner !== undefined && owner !== sId) continue;
+    return found;
+  }
+  return null;
+}
+
+async function localOutcome(db: Database, invoiceNo: string, whenMissing: string): Promise<LoadOutcome> {
+  const shop = signedInShop();
+  try {
+    const record = await findLocally(db, invoiceNo, shop.ok ? shop.sId : null);
+    return record ? { record } : { error: whenMissing };
+  } catch (error) {
+    console.error('Error loading local invoice:', error);
+    return { error: LOAD_ERRORS.localFailed };
+  }
+}
+
+/** The invoice number of the address: `invoice_no`, when it is valid. */
+export function requestedInvoiceNumber(search: string): string | null {
+  const value = new URLSearchParams(search).get('invoice_no');
+  return isValidInvoiceNumber(value) ? value : null;
+}
+
+export async function loadInvoiceData(search: string): Promise<LoadOutcome> {
+  let db: Database;
+  try {
+    db = await initDB();
+  } catch (error) {
+    console.error('Database error:', error);
+    return { error: LOAD_ERRORS.database };
+  }
+  const invoiceNo = requestedInvoiceNumber(search);
+  if (invoiceNo === null) return { error: LOAD_ERRORS.invalidNumber };
+
+  const cached = sessionStore.readJson(invoiceCacheKey(invoiceNo), isRecord);
+  if (cached.state === 'ok') return { record: cached.value };
+  if (cached.state === 'unreadable') console.error('Error reading cached invoice:', cached.error);
+
+  if (!isOnline()) return localOutcome(db, invoiceNo, LOAD_ERRORS.notOffline);
+
+  const fetched = await fetchInvoiceFromServer(invoiceNo);
+  if (!fetched.ok) {
+    console.error('Error fetching invoice:', fetched.failure);
+    return localOutcome(db, invoiceNo, LOAD_ERRORS.notFound);
+  }
+  const written = sessionStore.writeJson(invoiceCacheKey(invoiceNo), fetched.invoice);
+  if (!written.ok) console.error('Error caching invoice:', written.error);
+  const shop = signedInShop();
+  if (shop.ok) {
+    storeLocally(db, fetched.invoice, shop.sId).catch((error: unknown) => console.error('Error storing invoice:', error));
+  }
+  return { record: fetched.invoice };
+}

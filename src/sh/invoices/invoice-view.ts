@@ -1,0 +1,159 @@
+/** Draws an invoice into its area, every value as text, and its CODE128 barcode. */
+import JsBarcode from 'jsbarcode';
+import type { InvoiceVariant, InvoiceView } from './invoice-model';
+
+const FOOTER_LINES = [
+  'Thank you for your business!',
+  'Please contact us if you have any questions about this invoice.',
+  'This is a computer generated invoice and does not require a signature.',
+] as const;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** "Label:" and its value inside one element, so both read as one phrase. */
+function labelled(tag: 'p' | 'div', label: string, value: string, className?: string): HTMLElement {
+  const line = element(tag, className);
+  line.append(element('span', 'label', label), ' ', element('span', 'value', value));
+  return line;
+}
+
+function header(view: InvoiceView): HTMLElement {
+  const top = element('header', 'invoice-header');
+  const business = element('div', 'business');
+  business.append(element('h1', 'business-name', view.businessName), element('p', 'business-address', view.businessAddress));
+  if (view.businessPhone !== null) business.append(element('p', 'business-phone', `Phone: ${view.businessPhone}`));
+  if (view.businessEmail !== null) business.append(element('p', 'business-email', `Email: ${view.businessEmail}`));
+  top.append(business);
+  if (view.logo !== null) {
+    const logo = element('img', 'business-logo');
+    logo.id = 'businessLogo';
+    logo.alt = 'Business logo';
+    logo.addEventListener('error', () => {
+      logo.hidden = true;
+    });
+    logo.src = view.logo;
+    top.append(logo);
+  }
+  return top;
+}
+
+function details(view: InvoiceView): HTMLElement {
+  const box = element('section', 'invoice-details');
+  const left = element('div', 'details-column');
+  left.append(
+    labelled('p', 'Invoice #:', view.invoiceNo),
+    labelled('p', 'Date:', view.date),
+    labelled('p', 'Customer:', view.customerName),
+  );
+  const right = element('div', 'details-column');
+  right.append(
+    labelled('p', 'Staff:', view.staffName),
+    labelled('p', 'Payment Method:', view.paymentMethod),
+    labelled('p', 'Phone:', view.customerPhone),
+  );
+  box.append(left, right);
+  return box;
+}
+
+function paymentBox(box: NonNullable<InvoiceView['paymentBox']>): HTMLElement {
+  const section = element('section', 'payment-info');
+  section.append(
+    labelled('p', 'Customer Name:', box.customerName),
+    labelled('p', 'Phone Number:', box.phoneNumber),
+    labelled('p', 'Amount Paid:', box.amountPaid),
+    labelled('p', 'Balance Outstanding:', box.balance),
+  );
+  return section;
+}
+
+function barcode(invoiceNo: string, variant: InvoiceVariant): HTMLElement {
+  const holder = element('div', 'invoice-barcode');
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('role', 'img');
+  svg.setAttribute('aria-label', `Barcode of invoice ${invoiceNo}`);
+  holder.append(svg);
+  try {
+    JsBarcode(svg, invoiceNo, { format: 'CODE128', width: 2, height: 40, displayValue: true, lineColor: '#000000', ...variant.barcode });
+  } catch (error) {
+    // A number with characters CODE128 cannot carry still gets its invoice, without bars.
+    console.error('Barcode error:', error);
+    holder.hidden = true;
+  }
+  return holder;
+}
+
+function itemsTable(view: InvoiceView): HTMLTableElement {
+  const table = element('table', 'invoice-items');
+  const headRow = table.createTHead().insertRow();
+  for (const title of ['Product', 'Unit Price', 'Quantity', 'Total']) {
+    const cell = element('th', undefined, title);
+    cell.scope = 'col';
+    headRow.append(cell);
+  }
+  const body = table.createTBody();
+  if (view.lines.length === 0) {
+    const cell = element('td', 'no-items', 'No items in invoice');
+    cell.colSpan = 4;
+    body.insertRow().append(cell);
+  }
+  for (const line of view.lines) {
+    const row = body.insertRow();
+    row.append(
+      element('td', 'item-name', line.name),
+      element('td', 'amount', line.unitPrice),
+      element('td', 'quantity', line.quantity),
+      element('td', 'amount', line.total),
+    );
+  }
+  return table;
+}
+
+function totalsTable(view: InvoiceView): HTMLTableElement {
+  const table = element('table', 'invoice-totals');
+  const body = table.createTBody();
+  const row = (label: string, value: string, className?: string) => {
+    const tr = body.insertRow();
+    if (className) tr.className = className;
+    const head = element('th', undefined, label);
+    head.scope = 'row';
+    tr.append(head, element('td', 'amount', value));
+  };
+  row('Subtotal:', view.subtotal);
+  if (view.paidRow !== null) row('Paid:', view.paidRow);
+  if (view.balanceRow !== null) row('Balance:', view.balanceRow, 'balance-row');
+  row('Grand Total:', view.grandTotal, 'grand-total');
+  return table;
+}
+
+/** Replaces the area's content with the invoice. */
+export function drawInvoice(area: HTMLElement, view: InvoiceView, variant: InvoiceVariant): void {
+  const status = element('section', 'payment-status');
+  status.append(labelled('p', 'Payment Status:', view.paymentStatus), labelled('p', 'Payment Date:', view.paymentDate));
+  const footer = element('footer', 'invoice-footer');
+  for (const line of FOOTER_LINES) footer.append(element('p', undefined, line));
+  area.replaceChildren(
+    header(view),
+    element('h2', 'invoice-title', 'INVOICE'),
+    details(view),
+    ...(view.paymentBox ? [paymentBox(view.paymentBox)] : []),
+    barcode(view.invoiceNo, variant),
+    itemsTable(view),
+    totalsTable(view),
+    status,
+    footer,
+  );
+  area.dataset.invoiceNo = view.invoiceNo;
+}
+
+/** Puts an error box with the message in place of the whole invoice area. */
+export function drawError(area: HTMLElement, message: string): void {
+  const box = element('div', 'invoice-error', message);
+  box.setAttribute('role', 'alert');
+  area.replaceChildren(box);
+  delete area.dataset.invoiceNo;
+}

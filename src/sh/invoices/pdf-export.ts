@@ -1,0 +1,119 @@
+/**
+ * A part of the screen as a PDF document: captured as an image, encoded as JPEG and laid on
+ * pages of a fixed size. A capture taller than a page continues on further pages, cut between
+ * table rows where possible. The PDF libraries are loaded only when a document is asked for,
+ * so opening an invoice stays fast.
+ */
+import { pageSlices } from './page-breaks';
+
+export interface PdfPageOptions {
+  unit: 'mm' | 'in';
+  format: 'a4' | 'letter';
+  /** Blank margin on every side, in `unit`. */
+  margin: number;
+  jpegQuality: number;
+  /** Canvas pixels per CSS pixel of the capture. */
+  scale: number;
+  compress: boolean;
+  /** Capture the whole element as if scrolled to the top, with a viewport as large as its content. */
+  wholeArea: boolean;
+  /** Width in CSS pixels at which the element is laid out for the capture. */
+  captureWidth: number;
+}
+
+export const A4_INVOICE_PAGES: Omit<PdfPageOptions, 'compress' | 'wholeArea'> = {
+  unit: 'mm',
+  format: 'a4',
+  margin: 1,
+  jpegQuality: 0.98,
+  scale: 2,
+  captureWidth: 800,
+};
+export const LETTER_SAMPLE_PAGES: PdfPageOptions = {
+  unit: 'in',
+  format: 'letter',
+  margin: 0.5,
+  jpegQuality: 0.98,
+  scale: 2,
+  compress: false,
+  wholeArea: false,
+  captureWidth: 720,
+};
+
+/** Bottoms of the element's table rows and of its direct blocks, in CSS pixels from its top. */
+function rowBoundaries(element: HTMLElement): number[] {
+  const top = element.getBoundingClientRect().top;
+  const blocks = [...element.querySelectorAll('tr'), ...Array.from(element.children)];
+  return blocks.map((block) => block.getBoundingClientRect().bottom - top);
+}
+
+/** Renders the element into a PDF document and returns it as a base64 data URI. */
+export async function elementToPdfDataUri(element: HTMLElement, options: PdfPageOptions): Promise<string> {
+  const [{ jsPDF }, { default: html2canvas }] = await Promise.all([import('jspdf'), import('html2canvas-pro')]);
+  // The capture is laid out at a page-like width, not the phone's, so that the document reads
+  // like a printed invoice; the row positions are taken from that layout.
+  let boundaries: number[] = [];
+  let cssWidth = options.captureWidth;
+  const canvas = await html2canvas(element, {
+    scale: options.scale,
+    useCORS: true,
+    backgroundColor: '#ffffff',
+    logging: false,
+    windowWidth: options.captureWidth,
+    ...(options.wholeArea ? { scrollX: 0, scrollY: 0, windowHeight: Math.max(element.scrollHeight, window.innerHeight) } : {}),
+    onclone: (_document, clone) => {
+      clone.style.width = `${options.captureWidth}px`;
+      clone.style.maxWidth = 'none';
+      clone.style.margin = '0';
+      clone.style.boxShadow = 'none';
+      clone.style.borderRadius = '0';
+      cssWidth = clone.getBoundingClientRect().width || options.captureWidth;
+      boundaries = rowBoundaries(clone);
+    },
+  });
+  if (canvas.width === 0 || canvas.height === 0) throw new Error('Nothing to capture');
+
+  const pdf = new jsPDF({ orientation: 'portrait', unit: options.unit, format: options.format, compress: options.compress });
+  const pageWidth = pdf.internal.pageSize.getWidth();
+  const pageHeight = pdf.internal.pageSize.getHeight();
+  const contentWidth = pageWidth - 2 * options.margin;
+  const contentHeight = pageHeight - 2 * options.margin;
+  // Canvas pixels per CSS pixel as actually rendered, and page units per canvas pixel.
+  const pixelRatio = canvas.width / cssWidth;
+  const unitsPerPixel = contentWidth / canvas.width;
+  const pageHeightPx = contentHeight / unitsPerPixel;
+  const slices = pageSlices(
+    canvas.height,
+    pageHeightPx,
+    boundaries.map((b) => Math.round(b * pixelRatio)),
+  );
+
+  slices.forEach((slice, index) => {
+    const height = Math.max(1, Math.round(slice.end - slice.start));
+    const piece = document.createElement('canvas');
+    piece.width = canvas.width;
+    piece.height = height;
+    const context = piece.getContext('2d');
+    if (!context) throw new Error('Canvas unavailable');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, piece.width, piece.height);
+    context.drawImage(canvas, 0, Math.round(slice.start), canvas.width, height, 0, 0, canvas.width, height);
+    if (index > 0) pdf.addPage();
+    pdf.addImage(piece.toDataURL('image/jpeg', options.jpegQuality), 'JPEG', options.margin, options.margin, contentWidth, height * unitsPerPixel);
+  });
+
+  const base64 = pdf.output('datauristring').split(',')[1] ?? '';
+  if (base64 === '') throw new Error('Empty document');
+  return `data:application/pdf;base64,${base64}`;
+}
+
+/** Starts a download of a data URI under a file name. */
+export function downloadDataUri(dataUri: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = dataUri;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+}

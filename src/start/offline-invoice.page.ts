@@ -1,0 +1,33 @@
+/** A fixed sample invoice that works without any connection: barcode, PDF download and printing. */
+import { registerOfflineCache } from '../core/offline-cache';
+import '../core/base.css';
+import '../sh/invoices/invoice.css';
+import JsBarcode from 'jsbarcode';
+import { showAlert } from '../core/dialogs';
+import { downloadDataUri, elementToPdfDataUri, LETTER_SAMPLE_PAGES } from '../sh/invoices/pdf-export';
+import { markPreparing, PDF_FAILED_TEXT } from '../sh/invoices/invoice-screen';
+
+registerOfflineCache();
+
+const SAMPLE_NUMBER = 'INV-123';
+const FILE_NAME = 'invoice_INV123.pdf';
+
+const box = document.querySelector<HTMLElement>('#invoiceBox')!;
+const barcode = document.querySelector<SVGSVGElement>('#sampleBarcode')!;
+const downloadButton = document.querySelector<HTMLButtonElement>('#downloadPdf')!;
+
+JsBarcode(barcode, SAMPLE_NUMBER, { format: 'CODE128', width: 2, height: 40, displayValue: true });
+
+downloadButton.addEventListener('click', () => {
+  if (downloadButton.disabled) return;
+  const restore = markPreparing(downloadButton);
+  elementToPdfDataUri(box, LETTER_SAMPLE_PAGES)
+    .then((dataUri) => downloadDataUri(dataUri, FILE_NAME))
+    .catch((error: unknown) => {
+      console.error('Error generating PDF:', error);
+      void showAlert('Error', PDF_FAILED_TEXT, 'error');
+    })
+    .finally(restore);
+});
+
+document.querySelector<HTMLButtonElement>('#printInvoice')!.addEventListener('click', () => window.print());
