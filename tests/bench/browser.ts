@@ -6,8 +6,18 @@ import { STORAGE_KEYS } from '../../src/core/keys';
 export const SHOP = '45';
 export const OTHER_SHOP = '99';
 
+/**
+ * A phone-sized context. The runner's TypeScript loader names functions through a `__name` helper,
+ * which functions handed to the page would otherwise miss.
+ */
+export async function newBenchContext(browser: Browser, siteUrl: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: siteUrl + '/' });
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
+  return context;
+}
+
 export async function openHarness(browser: Browser, siteUrl: string, context?: BrowserContext): Promise<{ context: BrowserContext; page: Page }> {
-  const ctx = context ?? (await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: siteUrl + '/' }));
+  const ctx = context ?? (await newBenchContext(browser, siteUrl));
   const page = await ctx.newPage();
   page.on('pageerror', (error) => console.error('harness page error:', error.message));
   await page.goto(siteUrl + '/__bench/index.html');

@@ -12,7 +12,9 @@ import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/server';
 import { chromiumLaunchOptions } from '../browser/support/chromium';
 import { catalogueRefresh, pickerFill } from './figures/catalogue';
+import { invoicePdf } from './figures/invoice';
 import { coldStart, pickerSearch } from './figures/screen';
+import { queueDelivery, saleOffline } from './figures/selling';
 import { measurePageWeights } from './page-weight';
 import { prepareBenchSite } from './site';
 import { formatFigure, type FigureResult } from './stats';
@@ -44,6 +46,9 @@ const browserFigures: Array<[string, Figure]> = [
   ['picker fill', pickerFill],
   ['picker search', pickerSearch],
   ['cold start', coldStart],
+  ['sale offline', saleOffline],
+  ['queue delivery', queueDelivery],
+  ['invoice PDF', invoicePdf],
 ];
 
 async function main(): Promise<void> {

@@ -11,6 +11,8 @@ import { resolve } from 'node:path';
 const projectDir = resolve(import.meta.dirname, '../..');
 
 export const BENCH_PATH = '__bench';
+/** The module that calls the PDF libraries directly, for pages of the site to import. */
+export const PDF_REFERENCE_MODULE = `/${BENCH_PATH}/assets/pdf-reference.js`;
 
 export async function prepareBenchSite(distDir: string): Promise<string> {
   const siteDir = resolve(projectDir, 'bench-results/site');
@@ -18,14 +20,25 @@ export async function prepareBenchSite(distDir: string): Promise<string> {
   mkdirSync(siteDir, { recursive: true });
   cpSync(distDir, siteDir, { recursive: true });
   const benchDir = resolve(siteDir, BENCH_PATH);
+  const harnessDir = resolve(import.meta.dirname, 'harness');
   await build({
     configFile: false,
     logLevel: 'warn',
-    root: resolve(import.meta.dirname, 'harness'),
+    root: harnessDir,
     base: './',
     publicDir: false,
     resolve: { alias: [{ find: /^sweetalert2$/, replacement: 'sweetalert2/dist/sweetalert2.esm.js' }] },
-    build: { outDir: benchDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, minify: true },
+    build: {
+      outDir: benchDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      minify: true,
+      rolldownOptions: {
+        input: { index: resolve(harnessDir, 'index.html'), 'pdf-reference': resolve(harnessDir, 'pdf-reference.ts') },
+        output: { entryFileNames: 'assets/[name].js' },
+      },
+    },
   });
   writeFileSync(resolve(benchDir, 'blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>\n');
   return siteDir;

@@ -23,6 +23,8 @@ export interface PickerEntry {
 interface PickerOption {
   value: string;
   label: string;
+  /** The label folded for matching (lower case, accents removed), computed once per fill. */
+  folded?: string;
   disabled?: boolean;
   message?: boolean;
   entry?: PickerEntry;
@@ -44,6 +46,28 @@ function labelFor(product: ProductRecord, variant: SaleScreenVariant): string {
   const base = `${product.product_name} (${product.product_code})`;
   if (variant.pickerLayout === 'label') return `${base} - ${NAIRA}${formatDeviceNumber(product.price)} [Qty: ${product.quantity}]`;
   return base;
+}
+
+/** Lower case without accents, so "cafe" finds "Café". */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * Scores entries for a search: every word of the search must occur in the label; matches keep
+ * list order. The library's general scorer weighs every field of every entry on each keystroke
+ * and then sorts the matches with a multi-field comparison, which misses the frame budget with
+ * ten thousand products; this one is a substring test on a label folded once per fill, and its
+ * scores differ by list order, so the sort never reaches its second field.
+ */
+function scoreEntries(this: TomSelect, search: string): (option: PickerOption) => number {
+  const words = foldForSearch(search).split(/\s+/).filter(Boolean);
+  const count = Object.keys(this.options).length + 1;
+  return (option) => {
+    const folded = option.folded ?? foldForSearch(option.label);
+    for (const word of words) if (!folded.includes(word)) return 0;
+    return 2 - (Number(option.$order) || 0) / count;
+  };
 }
 
 function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
@@ -109,7 +133,7 @@ export class ProductPicker implements CatalogueView {
       this.byCode.set(entry.value, entry);
       if (entry.barcode && !this.byBarcode.has(entry.barcode)) this.byBarcode.set(entry.barcode, entry);
     }
-    this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, entry })));
+    this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, folded: foldForSearch(entry.label), entry })));
   }
 
   setPlaceholder(text: string): void {
@@ -165,6 +189,7 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
     valueField: 'value',
     labelField: 'label',
     searchField: ['label'],
+    score: scoreEntries,
     maxItems: 1,
     maxOptions: MAX_SHOWN_MATCHES,
     refreshThrottle: 0,

@@ -4,13 +4,16 @@
  * prepares its input first and times only the work itself.
  */
 import { unwrap } from 'idb';
-import { showButtons } from '../../../src/core/dialogs';
+import { closeDialog, isDialogOpen, showButtons } from '../../../src/core/dialogs';
+import { serviceUrl } from '../../../src/core/service-client';
 import { DURABLE, type Database } from '../../../src/core/idb';
 import { getProductsFromDB, saveProductsToDB, type ProductRecord } from '../../../src/sh/pos/catalogue';
 import { initDB, STORES } from '../../../src/sh/pos/pos-db';
 import { initProductSelect, populateProductSelect, type ProductPicker } from '../../../src/sh/pos/product-picker';
+import type { SaleRecord } from '../../../src/sh/pos/sale-record';
+import { saleFormFields } from '../../../src/sh/pos/sale-submission';
 import { BDASHBOARD_VARIANT } from '../../../src/sh/pos/variants';
-import { catalogue } from './products';
+import { catalogue, FIRST_QUEUED_INVOICE } from './products';
 
 export type Side = 'ours' | 'reference';
 
@@ -54,6 +57,29 @@ function nextPaint(): Promise<void> {
       channel.port2.postMessage(null);
     }),
   );
+}
+
+function queuedSales(count: number, sId: string, ssid: string | null): SaleRecord[] {
+  const sales: SaleRecord[] = [];
+  const seeded = [
+    { product_code: 'P001', product_name: 'Milk (1L)', price: 1200 },
+    { product_code: 'P002', product_name: 'Bread', price: 850.5 },
+    { product_code: 'P003', product_name: 'Sugar', price: 999.99 },
+  ];
+  for (let i = 0; i < count; i++) {
+    const products = seeded.map((product, line) => ({ ...product, quantity: 1 + ((i + line) % 3), total_price: product.price * (1 + ((i + line) % 3)) }));
+    sales.push({
+      id: String(FIRST_QUEUED_INVOICE + i),
+      sId,
+      ssid,
+      products,
+      payment_mode: 'cash',
+      timestamp: new Date(Date.UTC(2026, 0, 5, 9, 0, i)).toISOString(),
+      status: 'completed',
+      businessInfo: { name: 'Mama Ngozi Stores', address: '12 Market Road', phone: '08030000001', logoUrl: '', staffName: 'Ngozi' },
+    });
+  }
+  return sales;
 }
 
 const bench = {
@@ -131,6 +157,41 @@ const bench = {
     return { ms: performance.now() - start, entries };
   },
 
+  /** The queue holds exactly `count` sales waiting for delivery. */
+  async prepareQueue(count: number, sId: string, ssid: string | null): Promise<void> {
+    const raw = unwrap(await database());
+    const tx = raw.transaction(STORES.transactions, 'readwrite');
+    const store = tx.objectStore(STORES.transactions);
+    store.clear();
+    for (const sale of queuedSales(count, sId, ssid)) store.put(sale);
+    await done(tx);
+  },
+
+  /** Sales still waiting for delivery. */
+  async queueLeft(): Promise<number> {
+    const raw = unwrap(await database());
+    const request = raw.transaction(STORES.transactions).objectStore(STORES.transactions).index('status').count('completed');
+    await done(request);
+    return request.result;
+  },
+
+  /** The same sale submissions, one after another, each reply read, by a bare loop. */
+  async bareDelivery(count: number, sId: string, ssid: string | null): Promise<{ ms: number; accepted: number }> {
+    const bodies = queuedSales(count, sId, ssid).map((sale) => {
+      const form = new FormData();
+      for (const [name, value] of saleFormFields(sale)) form.append(name, value);
+      return form;
+    });
+    const url = serviceUrl(BDASHBOARD_VARIANT.endpoint);
+    let accepted = 0;
+    const start = performance.now();
+    for (const body of bodies) {
+      const response = await fetch(url, { method: 'POST', body, credentials: 'include' });
+      if (((await response.json()) as { status?: unknown }).status === 'success') accepted += 1;
+    }
+    return { ms: performance.now() - start, accepted };
+  },
+
   /** The queue write of an offline sale (strict durability, as the application writes money) and the dialog that confirms it. */
   async saleReference(record: Record<string, unknown>): Promise<number> {
     const raw = unwrap(await database());
@@ -142,6 +203,8 @@ const bench = {
     void showButtons({ title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'success', buttons: ['OK', 'Print Receipt'] });
     await dialogShown('Saved Offline');
     const ms = performance.now() - start;
+    closeDialog();
+    while (isDialogOpen() || document.querySelector('.swal2-container')) await nextPaint();
     const cleanup = raw.transaction(STORES.transactions, 'readwrite');
     cleanup.objectStore(STORES.transactions).delete(copy.id);
     await done(cleanup);

@@ -1,6 +1,9 @@
 /** Deterministic catalogues of any size, shaped like the service's product lists. */
 import type { ProductRecord } from '../../../src/sh/pos/catalogue';
 
+/** Invoice numbers of the queued sales of the delivery figure. */
+export const FIRST_QUEUED_INVOICE = 700_000_000;
+
 const GOODS = ['Rice', 'Beans', 'Milk', 'Sugar', 'Salt', 'Vegetable Oil', 'Soap', 'Bread', 'Tea', 'Coffee', 'Garri', 'Semovita', 'Flour', 'Pepper', 'Tomato Paste', 'Noodles', 'Biscuit', 'Juice', 'Water', 'Detergent'];
 const BRANDS = ['Golden', 'Sunrise', 'Royal', 'Premium', 'Mama', 'Eagle', 'Star', 'Fresh', 'Delta', 'Crown', 'Lagos', 'Savanna'];
 const SIZES = ['50g', '100g', '250g', '500g', '1kg', '5kg', '1L', '2L', '6 pack', 'carton'];
