@@ -23,7 +23,7 @@ export async function prepareBenchSite(distDir: string): Promise<string> {
   const harnessDir = resolve(import.meta.dirname, 'harness');
   await build({
     configFile: false,
-    logLevel: 'warn',
+    logLevel: 'error',
     root: harnessDir,
     base: './',
     publicDir: false,

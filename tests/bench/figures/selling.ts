@@ -69,6 +69,7 @@ export const saleOffline: Figure = async (bench) => {
     const samples = await alternate(
       repetitions,
       async () => {
+        await page.bringToFront();
         await fillCart(page);
         const ms = await payCashOffline(page);
         record ??= await harness.evaluate(async () => {
@@ -82,6 +83,7 @@ export const saleOffline: Figure = async (bench) => {
       },
       async () => {
         if (!record) throw new Error('no queued sale to copy');
+        await harness.bringToFront();
         return call(harness, 'saleReference', record);
       },
     );
@@ -120,6 +122,7 @@ export const queueDelivery: Figure = async (bench) => {
     const samples = await alternate(
       repetitions,
       async () => {
+        await screen.bringToFront();
         await context.setOffline(true);
         await screen.getByRole('status').getByText('Offline').waitFor();
         await call(harness, 'prepareQueue', QUEUED, SHOP, ssid);
@@ -132,6 +135,7 @@ export const queueDelivery: Figure = async (bench) => {
         return ms;
       },
       async () => {
+        await harness.bringToFront();
         const { ms, accepted } = await call(harness, 'bareDelivery', QUEUED, SHOP, ssid);
         if (accepted !== QUEUED || deliveredSales(bench) !== QUEUED) throw new Error(`the bare loop delivered ${accepted} sales`);
         return ms;

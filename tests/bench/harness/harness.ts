@@ -204,7 +204,7 @@ const bench = {
     await dialogShown('Saved Offline');
     const ms = performance.now() - start;
     closeDialog();
-    while (isDialogOpen() || document.querySelector('.swal2-container')) await nextPaint();
+    while (isDialogOpen() || document.querySelector('.swal2-container')) await new Promise((resolve) => setTimeout(resolve, 10));
     const cleanup = raw.transaction(STORES.transactions, 'readwrite');
     cleanup.objectStore(STORES.transactions).delete(copy.id);
     await done(cleanup);
