@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { offlineCachePlugin } from './scripts/offline-cache-plugin';
+import { pageCopyPlugin } from './scripts/page-copy-plugin';
 import { pageHeadPlugin } from './scripts/page-head-plugin';
 
 const projectDir = import.meta.dirname;
@@ -24,7 +25,8 @@ export default defineConfig({
   // Relative asset addresses, so the same build works from file:///android_asset/ on the device.
   base: './',
   appType: 'mpa',
-  plugins: [pageHeadPlugin(pagesDir), offlineCachePlugin()],
+  // login.html at the root is the start-up screen again under a second name.
+  plugins: [pageHeadPlugin(pagesDir), pageCopyPlugin({ 'login.html': 'index.html' }), offlineCachePlugin()],
   resolve: {
     // The build without its own style injection: styles come from the stylesheet import.
     alias: [{ find: /^sweetalert2$/, replacement: 'sweetalert2/dist/sweetalert2.esm.js' }],

@@ -37,6 +37,8 @@ export interface StandIn {
   switches: Switches;
   /** Every endpoint request received, oldest first (tests only). */
   requests: LoggedRequest[];
+  /** The stand-in's own sign-in sessions, so tests can see one begin and end. */
+  sessions: SessionTable;
   close(): Promise<void>;
 }
 
@@ -190,6 +192,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     db,
     switches,
     requests,
+    sessions,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

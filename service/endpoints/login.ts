@@ -1,7 +1,7 @@
 /** /app/login.php: sign-in (POST, JSON) and ending the session (GET with action=switch_user). */
 import type { RequestContext, Route } from '../context';
 import { json, type Reply } from '../http';
-import { checkPassword } from '../passwords';
+import { checkPassword, hashPassword } from '../passwords';
 
 interface UserRow {
   id: string;
@@ -22,6 +22,8 @@ interface ShopRow {
   wallet: number;
 }
 
+const UNKNOWN_USER = hashPassword('no such user');
+
 function formatWallet(amount: number): string {
   return amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
@@ -36,7 +38,9 @@ function signIn(context: RequestContext): Reply {
     return json({ status: 'error', message: 'Phone number and password are required' });
   }
   const user = context.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone.trim()) as UserRow | undefined;
-  if (!user || !checkPassword(password, user.password_hash, user.password_salt)) {
+  // An unknown phone costs the same hash as a known one, so the reply time does not tell them apart.
+  const matches = user ? checkPassword(password, user.password_hash, user.password_salt) : (checkPassword(password, UNKNOWN_USER.hash, UNKNOWN_USER.salt), false);
+  if (!user || !matches) {
     return json({ status: 'error', message: 'Invalid phone number or password' });
   }
   const shop = context.db.prepare('SELECT name, wallet FROM shops WHERE id = ?').get(user.shop_id) as ShopRow;
@@ -56,8 +60,10 @@ function signIn(context: RequestContext): Reply {
     data.ssid = user.id;
     data.fullname = user.fullname;
   }
+  // No `redirect`: each sign-in screen then opens its own landing page, which is right for both the
+  // folder's sign-in screen and the root one (a bare "dashboard" would be the root screen itself).
   return json(
-    { status: 'success', message: 'Login successful', user_type: user.role === 'staff' ? 'staff' : 'user', data, redirect: 'dashboard' },
+    { status: 'success', message: 'Login successful', user_type: user.role === 'staff' ? 'staff' : 'user', data },
     200,
     { 'Set-Cookie': cookie },
   );

@@ -107,3 +107,8 @@ export function isDialogOpen(): boolean {
 export function closeDialogIfTitled(title: string): void {
   if (Swal.isVisible() && Swal.getTitle()?.textContent === title) Swal.close();
 }
+
+/** True while a dialog is shown and not already on its way out. */
+export function isDialogShowing(): boolean {
+  return Swal.isVisible() && !Swal.getPopup()?.classList.contains('swal2-hide');
+}

@@ -6,11 +6,10 @@
 export function registerOfflineCache(): void {
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
   if (import.meta.env.DEV) return;
-  // Built modules live under assets/ (entry modules of folder screens one level deeper, in
-  // assets/sh/), and sw.js is at the site root just above assets/.
+  // Built modules live under assets/ (screens of a folder in assets/<folder>/); sw.js is at the site root.
   const moduleUrl = import.meta.url;
   const assets = moduleUrl.lastIndexOf('/assets/');
-  const workerUrl = assets >= 0 ? new URL('sw.js', moduleUrl.slice(0, assets + 1)) : new URL('..' + '/sw.js', moduleUrl);
+  const workerUrl = new URL('sw.js', assets >= 0 ? moduleUrl.slice(0, assets + 1) : new URL('..' + '/', moduleUrl).href);
   navigator.serviceWorker.register(workerUrl, { scope: new URL('./', workerUrl).pathname }).catch((error: unknown) => {
     console.error('Offline cache registration failed:', error);
   });

@@ -65,8 +65,24 @@ export interface PreloadOptions {
 export const PRELOAD_START_TIMEOUT_MS = 3_000;
 export const PRELOAD_LOAD_TIMEOUT_MS = 30_000;
 
-/** Opens the screen invisibly, waits for its signal, then releases it. Never rejects. */
+/** Screens loading in the background now, by absolute address: at most one instance of each. */
+const inFlight = new Map<string, Promise<'loaded' | 'failed'>>();
+
+/**
+ * Opens the screen invisibly, waits for its signal, then releases it. Never rejects. Asking for a
+ * screen that is already loading in the background waits for that instance instead of opening another.
+ */
 export function preloadScreen(address: string, options: PreloadOptions = {}): Promise<'loaded' | 'failed'> {
+  const key = new URL(address, location.href).href;
+  const running = inFlight.get(key);
+  if (running) return running;
+  const loading = openInBackground(address, options);
+  inFlight.set(key, loading);
+  void loading.then(() => inFlight.delete(key));
+  return loading;
+}
+
+function openInBackground(address: string, options: PreloadOptions): Promise<'loaded' | 'failed'> {
   const startTimeoutMs = options.startTimeoutMs ?? PRELOAD_START_TIMEOUT_MS;
   const loadTimeoutMs = options.loadTimeoutMs ?? PRELOAD_LOAD_TIMEOUT_MS;
   return new Promise((resolve) => {

@@ -1,5 +1,5 @@
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { heldList, queuedIds, saleRecord, storedHeldSales, storeHeldSales, submissions } from './support/queue';
+import { dismissAlert, heldList, openForSelling, queuedIds, saleRecord, storedHeldSales, storeHeldSales, submissions } from './support/queue';
 import { saleScreen } from './support/sale-screen';
 
 test.describe('held sales', () => {
@@ -13,8 +13,10 @@ test.describe('held sales', () => {
     await screen.add('Milk', 2);
     await screen.pay('Pending');
     await expect(page.getByRole('heading', { name: 'Saved as Pending' })).toBeVisible();
+    await dismissAlert(page);
     await screen.add('Bread', 1);
     await screen.pay('Pending');
+    await dismissAlert(page);
     await expect(held.entries).toHaveCount(2);
     await expect(page.getByText('No pending transactions')).toBeHidden();
     // Holding never contacts the service.
@@ -78,12 +80,12 @@ test.describe('held sales', () => {
 
   test('completing a held sale offline queues it with its own number and moment', async ({ page, context, standIn }) => {
     await signInAs(page, DEMO.owner);
-    const screen = saleScreen(page);
+    const screen = await openForSelling(page);
     const held = heldList(page);
-    await screen.open();
     await context.setOffline(true);
     await screen.add('Milk', 1);
     await screen.pay('Pending');
+    await dismissAlert(page);
     await expect(held.entries).toHaveCount(1);
     const [original] = await storedHeldSales(page);
 
@@ -114,6 +116,19 @@ test.describe('held sales', () => {
     expect(standIn.db.prepare('SELECT staff_id FROM sales WHERE invoice_no = ?').get(bayos.id)).toEqual({ staff_id: DEMO.staff2.ssid });
   });
 
+  test('a held sale that another screen has finished meanwhile is reported as not found', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    await saleScreen(page).open();
+    const held = heldList(page);
+    await storeHeldSales(page, [saleRecord({ at: Date.now() - 60_000, payment_mode: 'pending', status: 'pending' })]);
+    await held.refresh();
+    await storeHeldSales(page, []);
+    await held.press(1, 'Cash');
+    await expect(page.getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(page.getByText('Transaction not found')).toBeVisible();
+    expect(submissions(standIn)).toHaveLength(0);
+  });
+
   test('an unreadable held list shows "Error loading transactions" and completing nothing', async ({ page }) => {
     await signInAs(page, DEMO.owner);
     await saleScreen(page).open();
@@ -134,12 +149,12 @@ test.describe('a full device', () => {
         return add.apply(this, args);
       };
     });
-    const screen = saleScreen(page);
+    const screen = await openForSelling(page);
     const held = heldList(page);
-    await screen.open();
     await context.setOffline(true);
     await screen.add('Bread', 1);
     await screen.pay('Pending');
+    await dismissAlert(page);
     await expect(held.entries).toHaveCount(1);
     const before = await storedHeldSales(page);
 
@@ -149,6 +164,7 @@ test.describe('a full device', () => {
     await expect(page.getByText('Failed to save transaction')).toBeVisible();
     expect(await storedHeldSales(page)).toEqual(before);
     expect(await queuedIds(page)).toEqual([]);
+    await dismissAlert(page);
     await expect(held.entries).toHaveCount(1);
 
     // A sale made on the screen meets the same alert and keeps its cart.

@@ -8,7 +8,7 @@
 import type { Frame, Page } from '@playwright/test';
 import type { Fault } from '../../service/switches';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { putInQueue, queuedIds, recordedCounts, saleRecord, waitForSyncEnd } from './support/queue';
+import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, waitForSyncEnd } from './support/queue';
 import { saleScreen } from './support/sale-screen';
 import type { CartLine } from '../../src/sh/pos/sale-record';
 
@@ -17,7 +17,7 @@ const TOTAL_SALES = 200;
 const SALES_THROUGH_THE_SCREEN = 5;
 const FAULTS: Fault[] = ['refuse', 'http-error', 'drop', 'lose-reply'];
 const BACKGROUND_SCREENS = 2;
-const FLAPS = 8;
+const FLAPS = 10;
 
 const CATALOGUE: Array<Omit<CartLine, 'quantity' | 'total_price'>> = [
   { product_code: 'P001', product_name: 'Milk', price: 850 },
@@ -72,11 +72,18 @@ test('sales recorded offline reach the service exactly once while several screen
   const random = seeded(seed);
 
   await signInAs(page, DEMO.owner);
-  const screen = saleScreen(page);
-  await screen.open();
+  const screen = await openForSelling(page);
   const frames = await openBackgroundScreens(page, BACKGROUND_SCREENS);
   const second = await context.newPage();
   await saleScreen(second).open();
+  // The dashboard loads the sale screens invisibly again whenever the connection returns.
+  const dashboard = await context.newPage();
+  let dashboardSaleScreens = 0;
+  dashboard.on('framenavigated', (frame) => {
+    if (frame !== dashboard.mainFrame() && frame.url().includes('/sh/bdashboard')) dashboardSaleScreens += 1;
+  });
+  await dashboard.goto('sh/dashboard.html');
+  await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
   await page.bringToFront();
 
   // Recorded offline: a few through the screen, the rest as the queue records the screen makes.
@@ -91,6 +98,7 @@ test('sales recorded offline reach the service exactly once while several screen
     await screen.pay('Cash');
     await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
   }
   const throughScreen = await queuedIds(page);
   expect(throughScreen).toHaveLength(SALES_THROUGH_THE_SCREEN);
@@ -109,6 +117,8 @@ test('sales recorded offline reach the service exactly once while several screen
 
   // Each fault hits 5 % of all submissions: a fifth of them in all.
   FAULTS.forEach((fault, k) => standIn.switches.add({ path: SALES, action: 'complete_order', fault, chance: 0.05 / (1 - 0.05 * k) }));
+  // The others take a little time, as a real service does, so that the flapping cuts deliveries short.
+  standIn.switches.add({ path: SALES, action: 'complete_order', delayMs: 15 });
   const outcomes: Array<{ invoiceNo: string; at: number; fault: Fault | 'none' }> = [];
   const take = standIn.switches.take.bind(standIn.switches);
   standIn.switches.take = (path, action) => {
@@ -126,11 +136,12 @@ test('sales recorded offline reach the service exactly once while several screen
   for (let flap = 0; flap < FLAPS; flap++) {
     await context.setOffline(false);
     offlineSpells.push([offlineSince, Date.now()]);
-    await pause(400 + random() * 1600);
+    await pause(200 + random() * 700);
     offlineSince = Date.now();
     await context.setOffline(true);
     await pause(150 + random() * 450);
   }
+  const deliveredWhileFlapping = [...recordedCounts(standIn).keys()].filter((id) => expected.has(id)).length;
   // A last good connection.
   standIn.switches.clear();
   await context.setOffline(false);
@@ -152,6 +163,7 @@ test('sales recorded offline reach the service exactly once while several screen
     .toBe(true);
   await waitForSyncEnd(page);
   await waitForSyncEnd(second);
+  await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
 
   const counts = recordedCounts(standIn);
   const ids = [...expected];
@@ -178,7 +190,10 @@ test('sales recorded offline reach the service exactly once while several screen
   const faults = Object.fromEntries(FAULTS.map((fault) => [fault, outcomes.filter((outcome) => outcome.fault === fault).length]));
   const doubled = doubledByService.length + resentAfterAcknowledgement.length;
 
-  console.log(`seed ${seed}; ${BACKGROUND_SCREENS + 2} sale screens open; connection flapped ${FLAPS} times`);
+  console.log(
+    `seed ${seed}; ${BACKGROUND_SCREENS + 2} sale screens open, and the dashboard, which opened ${dashboardSaleScreens} background sale screens; ` +
+      `connection flapped ${FLAPS} times; ${deliveredWhileFlapping} sales delivered before the last good connection`,
+  );
   console.log(
     `submissions: ${outcomes.length} (refused ${faults.refuse}, failed ${faults['http-error']}, dropped ${faults.drop}, reply lost ${faults['lose-reply']}; ` +
       `sent again after a cut connection ${resentAfterCut}, after an acknowledgement ${resentAfterAcknowledgement.length})`,

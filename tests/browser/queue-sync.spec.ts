@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitForSyncEnd } from './support/queue';
+import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitForSyncEnd } from './support/queue';
 import { saleScreen } from './support/sale-screen';
 
 const SALES = '/app/sh/selects.php';
@@ -12,6 +12,7 @@ async function sellOffline(page: Page, product: string): Promise<void> {
   await screen.pay('Cash');
   await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
 }
 
 function actionsAfter(standIn: { requests: Array<{ action: string | undefined }> }, from: number): Array<string | undefined> {
@@ -27,8 +28,7 @@ async function deliveryEnded(page: Page, standIn: { requests: Array<{ action: st
 test.describe('delivering the offline queue', () => {
   test('delivers queued sales in key order when the connection returns, keeping the one the service refused', async ({ page, context, standIn }) => {
     await signInAs(page, DEMO.owner);
-    const screen = saleScreen(page);
-    await screen.open();
+    const screen = await openForSelling(page);
     await context.setOffline(true);
     for (const product of ['Milk', 'Bread', 'Sugar']) await sellOffline(page, product);
     const queued = await queuedIds(page);
@@ -53,6 +53,21 @@ test.describe('delivering the offline queue', () => {
     // Profile and catalogue are reloaded after the delivery.
     await expect.poll(() => actionsAfter(standIn, before).slice(3)).toEqual(expect.arrayContaining(['fetch_business_profile', 'fetch_products']));
     expect(actionsAfter(standIn, before).slice(0, 3)).toEqual(['complete_order', 'complete_order', 'complete_order']);
+  });
+
+  test("the connection returning leaves the cashier's open dialog in place and still delivers", async ({ page, context, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = await openForSelling(page);
+    await context.setOffline(true);
+    await screen.add('Milk', 1);
+    await screen.pay('Cash');
+    await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+    const [queued] = await queuedIds(page);
+    await context.setOffline(false);
+    await expect.poll(() => recordedCounts(standIn).get(queued)).toBe(1);
+    await expect.poll(() => queuedIds(page)).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Print Receipt' })).toBeVisible();
   });
 
   test('an empty queue closes the dialog at once and still reloads', async ({ page, context, standIn }) => {
@@ -104,7 +119,7 @@ test.describe('delivering the offline queue', () => {
     await signInAs(page, DEMO.owner);
     await saleScreen(page).open();
     const now = Date.now();
-    const sales = [0, 1, 2].map((i) => saleRecord({ at: now - 10_000 + i }));
+    const sales = [0, 1, 2].map((i) => saleRecord({ at: now - 10_000 + i * 1_000 }));
     await putInQueue(page, sales);
     const ids = sales.map((sale) => sale.id).sort();
 

@@ -148,8 +148,9 @@ test('search over ten thousand products renders a bounded list of matches', asyn
   const screen = saleScreen(page);
   await screen.open();
   await expect.poll(async () => (await screen.cachedProducts()).length, { timeout: 20_000 }).toBe(10_009);
-  await screen.picker.click();
-  await screen.picker.fill('Bulk Item');
+  await page.getByRole('button', { name: 'Search products' }).click();
+  await expect(screen.picker).toBeFocused();
+  await page.keyboard.type('Bulk Item');
   await expect(screen.options.first()).toBeVisible();
   expect(await screen.options.count()).toBeLessThanOrEqual(50);
   await screen.picker.fill('X09876');

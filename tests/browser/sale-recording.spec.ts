@@ -83,6 +83,8 @@ test('a sale the service refuses is queued and reported as saved offline', async
   expect(queued).toHaveLength(1);
   expect(queued[0]).toMatchObject({ sId: '45', ssid: '45', payment_mode: 'pos', status: 'completed', products: [{ product_code: 'P006', quantity: 2, total_price: 19000 }] });
   expect(queued[0].id).toMatch(/^\d{9}$/);
+  // Reachable while online, the logo is stored with the sale as an image.
+  expect(queued[0].businessInfo.logoUrl).toMatch(/^data:image\/png;base64,/);
   expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 0 });
   // The cart is emptied as soon as the sale is safely queued.
   await expect(screen.currentSale).toBeHidden();
@@ -206,4 +208,58 @@ test('a lost reply leaves the sale queued, and its resubmission is acknowledged 
   const again = await page.request.post(SELECTS, { multipart: Object.fromEntries(form) });
   expect(await again.json()).toMatchObject({ status: 'success' });
   expect(standIn.db.prepare('SELECT invoice_no FROM sales').all()).toEqual([{ invoice_no: queued.id }]);
+});
+
+test('an accepted sale stays accepted when the receipt record cannot be stored', async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (this === window.sessionStorage && key === 'lastInvoiceData') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Bread');
+  await screen.pay('Cash');
+  await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+  expect(errors.some((text) => text.startsWith('Error saving invoice data:'))).toBe(true);
+  expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 1 });
+  expect(await screen.queued()).toEqual([]);
+
+  let popups = 0;
+  page.on('popup', () => popups++);
+  await page.getByRole('button', { name: 'Print Receipt' }).click();
+  await expect(page.getByRole('heading', { name: 'Receipt Unavailable' })).toBeVisible();
+  expect(popups).toBe(0);
+  await expect(screen.currentSale).toBeHidden();
+});
+
+test('"Pending" holds the sale on the device without contacting the service', async ({ page, standIn }) => {
+  await signInAs(page, DEMO.staff1);
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Soap', 2);
+  await screen.pay('Pending');
+  await expect(page.getByRole('heading', { name: 'Saved as Pending' })).toBeVisible();
+  await expect(page.getByText('Transaction saved to pending list')).toBeVisible();
+  await expect(screen.currentSale).toBeHidden();
+  const held = await page.evaluate(() => JSON.parse(localStorage.getItem('pendingTransactions') ?? '[]') as Array<Record<string, unknown>>);
+  expect(held).toEqual([
+    expect.objectContaining({
+      sId: '45',
+      ssid: '7',
+      payment_mode: 'pending',
+      status: 'pending',
+      products: [{ product_code: 'P010', product_name: 'Bar Soap', price: 475.25, quantity: 2, total_price: 950.5 }],
+      businessInfo: expect.objectContaining({ staffName: 'Ada Eze' }),
+    }),
+  ]);
+  expect(saleRequests(standIn)).toEqual([]);
+  expect(await screen.queued()).toEqual([]);
 });

@@ -64,7 +64,7 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
       const found = lookUpHeldSale(ref);
       if (found.state === 'failed') throw new Error(found.error);
       if (found.state === 'not-found') {
-        await showAlert('Error', 'Transaction not found', 'error');
+        void showAlert('Error', 'Transaction not found', 'error');
         return;
       }
       const sale = completedFromHeld(found.sale, mode);

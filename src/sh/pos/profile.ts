@@ -13,6 +13,7 @@ import type { SaleScreenVariant } from './variants';
 export { defaultProfile, type BusinessProfile } from './profile-record';
 
 const NO_DATABASE = 'Database not initialized';
+const STAFF_NAME_TIMEOUT_MS = 10_000;
 
 export interface StaffRecord {
   sId: string;
@@ -48,7 +49,12 @@ export async function saveStaffInfoToDB(db: Database | null, sId: string, ssid: 
 /** The staff member's full name from the service: the name, null when it is empty, or a failure. */
 export async function fetchStaffFullname(variant: SaleScreenVariant, sId: string, ssid: string): Promise<string | null> {
   try {
-    const outcome = await callService(variant.endpoint, { method: 'POST', body: { form: { action: 'fetch_staff_fullname', sId, ssid } } });
+    // Shorter than the usual wait: a sale waits for this name when it is not cached yet.
+    const outcome = await callService(variant.endpoint, {
+      method: 'POST',
+      body: { form: { action: 'fetch_staff_fullname', sId, ssid } },
+      timeoutMs: STAFF_NAME_TIMEOUT_MS,
+    });
     if (!outcome.ok) throw new Error(outcome.failure);
     if (replyText(outcome.data, 'status') !== 'success') throw new Error(replyText(outcome.data, 'message') || 'Failed to fetch staff name');
     return replyText(outcome.data, 'fullname') || null;

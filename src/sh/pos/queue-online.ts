@@ -2,9 +2,11 @@
  * What a sale screen does when the connection returns: the "Syncing..." dialog over the queue
  * delivery, then the screen's reloads. A connection that flaps while a delivery is under way does
  * not start a second delivery on the same screen; the running one goes round once more instead.
+ * A dialog the cashier still has open (a completion dialog with "Print Receipt") is not replaced:
+ * the delivery then runs without the "Syncing..." dialog.
  */
 import { isOnline } from '../../core/connectivity';
-import { closeDialogIfTitled, showBusy } from '../../core/dialogs';
+import { closeDialogIfTitled, isDialogShowing, showBusy } from '../../core/dialogs';
 import type { QueueSyncOutcome } from './queue-sync';
 
 const SYNCING_TITLE = 'Syncing...';
@@ -31,7 +33,7 @@ export function createReconnectDelivery(options: ReconnectDeliveryOptions): Reco
       again = true;
       return running;
     }
-    showBusy(SYNCING_TITLE, 'Syncing offline transactions');
+    if (!isDialogShowing()) showBusy(SYNCING_TITLE, 'Syncing offline transactions');
     running = (async () => {
       const outcomes: QueueSyncOutcome[] = [];
       try {

@@ -209,6 +209,10 @@ export interface SaleScreen {
   addToCart(): void;
   clearCart(): void;
   saveTransaction(mode: PaymentMode): Promise<void>;
+  /** The completion dialog of an accepted (online) or queued (offline) sale; empties the cart when it closes. */
+  showTransactionCompleteDialog(sale: SaleRecord, offline: boolean): Promise<void>;
+  /** Empties the cart after a sale; `dialog` false when a completion dialog follows at once. */
+  handleTransactionSuccess(sale: SaleRecord, dialog?: boolean): Promise<void>;
   handleOnline(): Promise<void>;
   reloadProfileAndCatalogue(): Promise<void>;
   reloadHeldSales(): Promise<void>;
@@ -252,9 +256,9 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     el.badge.classList.toggle('offline', !online);
   }
 
+  /** The quantity field's upper bound, null when it has none. */
   function currentBound(): number | null {
-    const max = readWholeNumber(el.quantity.max);
-    return max === null ? null : max;
+    return readWholeNumber(el.quantity.max);
   }
 
   function applyChoice(entry: PickerEntry | null): void {
@@ -268,7 +272,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   function updateCartDisplay(): void {
     const rows = cart.map((line) => {
-      const remove = h('button', { type: 'button', class: 'remove-line', 'aria-label': 'X', text: 'X' });
+      const remove = h('button', { type: 'button', class: 'remove-line', text: 'X' });
       remove.addEventListener('click', () => removeFromCart(line.product_code));
       return h(
         'tr',
@@ -332,7 +336,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   async function openReceipt(rebuildFrom: SaleRecord | null): Promise<void> {
     if (rebuildFrom && !prepareInvoiceData(null, rebuildFrom, ctx.profile.logoUrl, ctx.profile)) {
-      await showAlert('Receipt Unavailable', 'The receipt could not be prepared on this device', 'error');
+      void showAlert('Receipt Unavailable', 'The receipt could not be prepared on this device', 'error');
       return;
     }
     openInNewWindow(INVOICE_ADDRESS);
@@ -472,6 +476,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     addToCart,
     clearCart,
     saveTransaction,
+    showTransactionCompleteDialog,
+    handleTransactionSuccess,
     handleOnline,
     reloadProfileAndCatalogue,
     reloadHeldSales,

@@ -36,18 +36,20 @@ export const DEMO = {
 
 /** Waits until the offline cache's service worker controls the page, so a reload works offline. */
 export async function waitForOfflineCache(page: Page): Promise<void> {
-  // A synchronous check: a promise returned here would count as truthy at once. The worker takes
-  // control only after it has cached every file and activated.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  // The predicate must be synchronous: waitForFunction takes a returned promise as a truthy value at once.
+  // A controlling worker has finished installing, and installing stores the application's files.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 15_000 });
 }
 
 /** Writes persistent keys before any screen script runs (call before the first navigation). */
 export async function presetStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('__preset_done')) return;
+  // Each call has its own flag, so several presets (signInAs and a test's own keys) all apply once.
+  const flag = `__preset_done_${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(({ values, flag }) => {
+    if (sessionStorage.getItem(flag)) return;
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    sessionStorage.setItem('__preset_done', '1');
-  }, entries);
+    sessionStorage.setItem(flag, '1');
+  }, { values: entries, flag });
 }
 
 /** A signed-in session record as the sign-in screen writes it (verifier left out). */

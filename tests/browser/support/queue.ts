@@ -3,6 +3,7 @@ import type { Frame, Page } from '@playwright/test';
 import type { StandIn } from '../../../service/server';
 import { generateShortId, type SaleRecord } from '../../../src/sh/pos/sale-record';
 import { expect } from './fixtures';
+import { saleScreen } from './sale-screen';
 
 type Where = Page | Frame;
 
@@ -35,7 +36,7 @@ export async function storeHeldSales(page: Page, sales: unknown[]): Promise<void
   await page.evaluate((value) => localStorage.setItem('pendingTransactions', JSON.stringify(value)), sales);
 }
 
-/** A sale record as a sale screen makes it. */
+/** A sale record as a sale screen makes it (its number repeats within ten milliseconds: space the moments). */
 export function saleRecord(overrides: Partial<SaleRecord> & { at: number }): SaleRecord {
   const { at, ...rest } = overrides;
   const sId = rest.sId ?? '45';
@@ -54,13 +55,14 @@ export function saleRecord(overrides: Partial<SaleRecord> & { at: number }): Sal
   };
 }
 
-/** Adds records to the queue store of POS_DB (the screen must have opened the database). */
+/** Adds records to the queue store of POS_DB, once the screen has made the database. */
 export async function putInQueue(where: Where, records: SaleRecord[]): Promise<void> {
+  await where.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'POS_DB' && db.version === 14));
   await where.evaluate(
     (items) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('POS_DB');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(`open failed: ${String(open.error)}`));
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('transactions', 'readwrite');
@@ -69,7 +71,10 @@ export async function putInQueue(where: Where, records: SaleRecord[]): Promise<v
             db.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => {
+            db.close();
+            reject(new Error(`queue write failed: ${String(tx.error)}`));
+          };
         };
       }),
     records,
@@ -78,6 +83,7 @@ export async function putInQueue(where: Where, records: SaleRecord[]): Promise<v
 
 /** The invoice numbers waiting in the queue (records with status "completed"), in key order. */
 export async function queuedIds(where: Where): Promise<string[]> {
+  await where.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'POS_DB' && db.version === 14));
   return where.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
@@ -112,4 +118,18 @@ export function submissions(standIn: StandIn): Array<{ invoiceNo: string; fields
 /** Waits for the "Syncing..." dialog of a delivery to have come and gone. */
 export async function waitForSyncEnd(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Syncing...' })).toBeHidden({ timeout: 20_000 });
+}
+
+/** Closes the alert that is showing (as the cashier would, instead of waiting for it to go by itself). */
+export async function dismissAlert(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+}
+
+/** Opens the sale screen and waits until its catalogue is on the device, so it can sell offline. */
+export async function openForSelling(page: Page): Promise<ReturnType<typeof saleScreen>> {
+  const screen = saleScreen(page);
+  await screen.open();
+  await expect.poll(async () => (await screen.cachedProducts()).length).toBeGreaterThan(0);
+  return screen;
 }

@@ -1,0 +1,125 @@
+/** Shop-language helpers for the dashboard's browser tests. */
+import type { BrowserContext, Page } from '@playwright/test';
+import type { StandIn } from '../../../service/server';
+
+export const DASHBOARD = 'sh/dashboard.html';
+export const WORKING_SCREENS = ['select', 'ddashboard', 'bdashboard', 'expensive', 'debt', 'transaction'] as const;
+export type WorkingScreen = (typeof WORKING_SCREENS)[number];
+
+/**
+ * How a stand-in working screen behaves when the dashboard opens it in the background:
+ * 'signal' finishes its start-up at once, 'manual' waits for `releaseScreen`, 'never' never finishes,
+ * 'missing' does not exist.
+ */
+export type ScreenBehaviour = 'signal' | 'manual' | 'never' | 'missing';
+
+function fakeScreen(name: string, behaviour: ScreenBehaviour): string {
+  const post = (kind: string) => `parent.postMessage({ channel: 'orvanta-preload', kind: '${kind}' }, location.origin);`;
+  const finish = behaviour === 'signal' ? post('loaded') : behaviour === 'manual' ? `window.releaseScreen = () => { ${post('loaded')} };` : '';
+  return `<!doctype html><title>${name}</title><script>${post('started')}${finish}</script><p>${name}</p>`;
+}
+
+/**
+ * Serves small stand-ins for the working screens so a preloading run can be driven without them.
+ * Returns how often each screen was requested.
+ */
+export async function fakeWorkingScreens(
+  context: BrowserContext,
+  behaviours: Partial<Record<WorkingScreen, ScreenBehaviour>> = {},
+  fallback: ScreenBehaviour = 'signal',
+): Promise<Record<WorkingScreen, number>> {
+  const hits = Object.fromEntries(WORKING_SCREENS.map((name) => [name, 0])) as Record<WorkingScreen, number>;
+  await context.route(/\/sh\/(select|ddashboard|bdashboard|expensive|debt|transaction)\.html$/, async (route) => {
+    const name = /\/sh\/(\w+)\.html$/.exec(route.request().url())![1] as WorkingScreen;
+    // The offline cache's worker also fetches every screen once; only frames opening a screen count.
+    if (route.request().isNavigationRequest()) hits[name] += 1;
+    const behaviour = behaviours[name] ?? fallback;
+    if (behaviour === 'missing') await route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><p>Not found</p>' });
+    else await route.fulfill({ status: 200, contentType: 'text/html', body: fakeScreen(name, behaviour) });
+  });
+  return hits;
+}
+
+/** Lets a 'manual' working screen that is loading in the background finish its start-up. */
+export async function releaseScreen(page: Page, name: WorkingScreen): Promise<void> {
+  const frame = page.frames().find((candidate) => candidate.url().endsWith(`/sh/${name}.html`));
+  if (!frame) throw new Error(`${name} is not loading in the background`);
+  await frame.waitForFunction(() => typeof (window as unknown as { releaseScreen?: () => void }).releaseScreen === 'function');
+  await frame.evaluate(() => (window as unknown as { releaseScreen: () => void }).releaseScreen());
+}
+
+/** Addresses of the screens loading in the background right now. */
+export async function backgroundScreens(page: Page): Promise<string[]> {
+  return page.locator('iframe').evaluateAll((frames) => frames.map((frame) => (frame as HTMLIFrameElement).getAttribute('src') ?? ''));
+}
+
+export interface MenuRow {
+  kind: 'menu' | 'panel';
+  link: string;
+  title: string;
+  icon?: string;
+}
+
+/** Replaces the service's menus. */
+export function setMenus(standIn: StandIn, rows: MenuRow[]): void {
+  const db = standIn.db;
+  db.prepare('DELETE FROM menu_items').run();
+  const insert = db.prepare('INSERT INTO menu_items (kind, position, link, icon, title) VALUES (?, ?, ?, ?, ?)');
+  rows.forEach((row, position) => insert.run(row.kind, position, row.link, row.icon ?? 'images/icons/sell.svg', row.title));
+}
+
+/** The shop's subscription and wallet as the service holds them; deducted today unless told otherwise. */
+export function setAccount(
+  standIn: StandIn,
+  shopId: string,
+  account: { wallet?: number; status?: string; endDate?: string; dailyAmount?: number; dailyEnabled?: boolean; chargedToday?: boolean },
+): void {
+  const current = standIn.db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as Record<string, unknown>;
+  standIn.db
+    .prepare(
+      `UPDATE shops SET wallet = @wallet, subscription_status = @status, subscription_end_date = @endDate,
+       daily_amount = @dailyAmount, daily_enabled = @dailyEnabled, last_deduction_date = @lastDeduction WHERE id = @id`,
+    )
+    .run({
+      id: shopId,
+      wallet: account.wallet ?? current.wallet,
+      status: account.status ?? current.subscription_status,
+      endDate: account.endDate ?? current.subscription_end_date,
+      dailyAmount: account.dailyAmount ?? current.daily_amount,
+      dailyEnabled: (account.dailyEnabled ?? current.daily_enabled === 1) ? 1 : 0,
+      lastDeduction: (account.chargedToday ?? true) ? new Date().toISOString().slice(0, 10) : '',
+    });
+}
+
+/** The dashboard requests the stand-in has received. */
+export function dashboardRequests(standIn: StandIn) {
+  return standIn.requests.filter((request) => request.path === '/app/dashboard.php');
+}
+
+/** A dashboard reply as the service sends it, for the stored cache. */
+export function cachedReply(overrides: { wallet?: string; subscription?: Record<string, unknown>; menu?: Array<{ link: string; title: string; icon?: string }> } = {}): string {
+  return JSON.stringify({
+    status: 'success',
+    data: {
+      user: { lname: 'Mama Ngozi Stores' },
+      wallet: overrides.wallet ?? '5,000.00',
+      subscription: overrides.subscription ?? { status: 'active', end_date: '2027-06-30', daily_amount: 100, daily_enabled: false },
+      menu_items: overrides.menu ?? [{ link: 'debt', icon: 'images/icons/debt.svg', title: 'Debtors' }],
+      panel_items: [],
+      deduction_occurred: false,
+    },
+  });
+}
+
+/** Collects the console messages of the page and its frames. */
+export function consoleLog(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(message.text()));
+  return messages;
+}
+
+/** Waits until a preloading run has completed and the loading overlay is gone. */
+export async function waitForSyncDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('syncedPages') === 'true');
+  await page.getByText('Loading dashboard...').waitFor({ state: 'hidden' });
+}

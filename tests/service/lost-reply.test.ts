@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../service/server';
+
+let standIn: StandIn;
+let cookie = '';
+
+function submitSale(invoiceNo: string): Promise<Response> {
+  const form = new FormData();
+  const lines = [{ product_code: 'P002', product_name: 'Bread', price: 1200, quantity: 1, total_price: 1200 }];
+  for (const [name, value] of [
+    ['complete_order', 'true'],
+    ['payment_mode', 'cash'],
+    ['product_details', JSON.stringify(lines)],
+    ['sId', '45'],
+    ['invoice_no', invoiceNo],
+    ['ssid', '45'],
+  ]) {
+    form.append(name, value);
+  }
+  return fetch(`${standIn.url}/app/sh/selects.php`, { method: 'POST', body: form, headers: { cookie } });
+}
+
+const recorded = (invoiceNo: string) => (standIn.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE invoice_no = ?').get(invoiceNo) as { n: number }).n;
+
+beforeEach(async () => {
+  standIn = await startStandIn({ dbPath: ':memory:', distDir: 'dist', testSwitches: true });
+  const response = await fetch(`${standIn.url}/app/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '08030000001', password: 'demo1234', remember: true }),
+  });
+  cookie = (response.headers.get('set-cookie') ?? '').split(';')[0];
+});
+
+afterEach(async () => {
+  await standIn.close();
+});
+
+describe('a lost reply to a sale submission', () => {
+  it('records the multipart sale, then drops the connection; the retry is acknowledged and records nothing more', async () => {
+    standIn.switches.add({ path: '/app/sh/selects.php', action: 'complete_order', fault: 'lose-reply', times: 1 });
+    await expect(submitSale('987654321')).rejects.toThrow();
+    expect(recorded('987654321')).toBe(1);
+
+    const retry = await submitSale('987654321');
+    expect(await retry.json()).toMatchObject({ status: 'success', invoice_no: '987654321' });
+    expect(recorded('987654321')).toBe(1);
+  });
+
+  it('a dropped connection records nothing', async () => {
+    standIn.switches.add({ path: '/app/sh/selects.php', action: 'complete_order', fault: 'drop', times: 1 });
+    await expect(submitSale('111222333')).rejects.toThrow();
+    expect(recorded('111222333')).toBe(0);
+  });
+});
