@@ -13,9 +13,11 @@ const projectDir = resolve(import.meta.dirname, '../..');
 export const BENCH_PATH = '__bench';
 /** The module that calls the PDF libraries directly, for pages of the site to import. */
 export const PDF_REFERENCE_MODULE = `/${BENCH_PATH}/assets/pdf-reference.js`;
+/** The module with the raw queue write and the dialog alone, for the sale screen to import. */
+export const SALE_REFERENCE_MODULE = `/${BENCH_PATH}/assets/sale-reference.js`;
 
-export async function prepareBenchSite(distDir: string): Promise<string> {
-  const siteDir = resolve(projectDir, 'bench-results/site');
+export async function prepareBenchSite(distDir: string, name = 'site'): Promise<string> {
+  const siteDir = resolve(projectDir, 'bench-results', name);
   rmSync(siteDir, { recursive: true, force: true });
   mkdirSync(siteDir, { recursive: true });
   cpSync(distDir, siteDir, { recursive: true });
@@ -35,7 +37,7 @@ export async function prepareBenchSite(distDir: string): Promise<string> {
       assetsInlineLimit: 0,
       minify: true,
       rolldownOptions: {
-        input: { index: resolve(harnessDir, 'index.html'), 'pdf-reference': resolve(harnessDir, 'pdf-reference.ts') },
+        input: { index: resolve(harnessDir, 'index.html'), 'pdf-reference': resolve(harnessDir, 'pdf-reference.ts'), 'sale-reference': resolve(harnessDir, 'sale-reference.ts') },
         output: { entryFileNames: 'assets/[name].js' },
       },
     },

@@ -26,7 +26,7 @@ import { holdSale } from './held-sales';
 import { createHeldSales } from './held-sales-screen';
 import { prepareInvoiceData } from './invoice-handoff';
 import { displayedLogo, PLACEHOLDER_LOGO } from './logo-reference';
-import { checkForDuplicateTransaction, saveOfflineTransaction } from './offline-queue';
+import { checkForDuplicateTransaction, offlineLogo, saveOfflineTransaction } from './offline-queue';
 import type { PosContext } from './pos-context';
 import { initDB } from './pos-db';
 import { initProductSelect, type PickerEntry, type ProductPicker } from './product-picker';
@@ -385,9 +385,17 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     processing = true;
     if (variant.oneSaleAtATime) setSaleButtonsDisabled(true);
     try {
-      const staffName = await getCashierNameForTransaction(ctx);
+      const id = generateShortId(identity.sId, identity.ssid, Date.now());
+      const offline = mode !== 'pending' && !isOnline();
+      // The cashier's name, the duplicate check and (offline) the receipt logo are independent
+      // lookups: started together, recording a sale waits for one of them instead of all in turn.
+      const logo = offline ? offlineLogo(ctx) : undefined;
+      const [staffName, duplicate] = await Promise.all([
+        getCashierNameForTransaction(ctx),
+        offline && variant.oneSaleAtATime ? checkForDuplicateTransaction(ctx.db, { id }) : false,
+      ]);
       const sale: SaleRecord = {
-        id: generateShortId(identity.sId, identity.ssid, Date.now()),
+        id,
         sId: identity.sId,
         ssid: identity.ssid,
         products: cart.map((line) => ({ ...line })),
@@ -396,7 +404,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         status: statusForMode(mode),
         businessInfo: { name: ctx.profile.name, address: ctx.profile.address, phone: ctx.profile.phone, logoUrl: ctx.profile.logoUrl, staffName },
       };
-      if (variant.oneSaleAtATime && mode !== 'pending' && !isOnline() && (await checkForDuplicateTransaction(ctx.db, sale))) {
+      if (duplicate) {
         void showAlert('Duplicate', 'This transaction has already been saved', 'warning');
         return;
       }
@@ -410,7 +418,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         else void handleTransactionSuccess(sale);
         return;
       }
-      if (await saveOfflineTransaction(sale, ctx)) {
+      if (await saveOfflineTransaction(sale, ctx, logo)) {
         const completionDialog = variant.saleEnd === 'completion-dialog';
         void handleTransactionSuccess(sale, !completionDialog);
         if (completionDialog) void showTransactionCompleteDialog(sale, true);

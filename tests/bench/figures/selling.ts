@@ -4,6 +4,7 @@ import type { BenchContext, Figure } from '../run';
 import { call, openHarness, SHOP, signInOwner } from '../browser';
 import { alternate, fromSamples } from '../stats';
 import { cachedCatalogueContext, openSaleScreen } from './screen';
+import { SALE_REFERENCE_MODULE } from '../site';
 import { FIRST_QUEUED_INVOICE } from '../harness/products';
 
 const CART_LINES = 20;
@@ -11,6 +12,7 @@ const CART_LINES = 20;
 declare global {
   interface Window {
     __saleSaved?: Promise<number>;
+    __delivered?: Promise<number>;
   }
 }
 
@@ -83,13 +85,20 @@ export const saleOffline: Figure = async (bench) => {
       },
       async () => {
         if (!record) throw new Error('no queued sale to copy');
-        await harness.bringToFront();
-        return call(harness, 'saleReference', record);
+        await page.bringToFront();
+        // On the sale screen itself, so that the dialog opens over the same page.
+        return page.evaluate(
+          async ([module, sale]) => {
+            await import(module);
+            return (window as unknown as { __saleReference: (record: unknown) => Promise<number> }).__saleReference(sale);
+          },
+          [SALE_REFERENCE_MODULE, record] as const,
+        );
       },
     );
     const lines = (record as { products?: unknown[] } | null)?.products?.length;
     if (lines !== CART_LINES) throw new Error(`the queued sale has ${lines} lines`);
-    return [fromSamples('sale offline, 20-line cart', samples, 1.5, 'press of "Cash" to the "Saved Offline" dialog in the document; reference: one add of the same record (strict durability, as the app writes money) and the same dialog')];
+    return [fromSamples('sale offline, 20-line cart', samples, 1.5, 'press of "Cash" to the "Saved Offline" dialog in the document; reference: on the same screen, one add of the same record (strict durability, as the app writes money) and the same dialog')];
   } finally {
     await context.close();
     standIn.switches.clear();
@@ -126,11 +135,29 @@ export const queueDelivery: Figure = async (bench) => {
         await context.setOffline(true);
         await screen.getByRole('status').getByText('Offline').waitFor();
         await call(harness, 'prepareQueue', QUEUED, SHOP, ssid);
-        const start = performance.now();
+        await screen.evaluate(() => {
+          // From the "online" event to the moment the screen closes its "Syncing..." dialog, which it
+          // does once the last delivered sale has been removed from the queue.
+          window.__delivered = new Promise<number>((resolve) => {
+            let start = 0;
+            let seen = false;
+            window.addEventListener('online', (event) => (start = event.timeStamp), { once: true, capture: true });
+            const observer = new MutationObserver(() => {
+              const syncing = document.querySelector('.swal2-title')?.textContent === 'Syncing...';
+              const closing = syncing && document.querySelector('.swal2-popup')?.classList.contains('swal2-hide');
+              seen ||= syncing;
+              if (start && (closing || (seen && !syncing))) {
+                observer.disconnect();
+                resolve(performance.now() - start);
+              }
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+          });
+        });
         await context.setOffline(false);
-        while ((await call(harness, 'queueLeft')) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-        const ms = performance.now() - start;
-        if (deliveredSales(bench) !== QUEUED) throw new Error(`the service holds ${deliveredSales(bench)} of the queued sales`);
+        const ms = await screen.evaluate(() => window.__delivered!);
+        const left = await call(harness, 'queueLeft');
+        if (left !== 0 || deliveredSales(bench) !== QUEUED) throw new Error(`${left} sales left queued, the service holds ${deliveredSales(bench)}`);
         await screen.locator('.swal2-container').waitFor({ state: 'detached' });
         return ms;
       },
@@ -142,7 +169,7 @@ export const queueDelivery: Figure = async (bench) => {
       },
       async () => forgetQueuedSales(bench),
     );
-    return [fromSamples('queue delivery, 500 sales', samples, 1.2, 'return of the connection to an empty queue, polled every 10 ms; reference: the same multipart submissions sent one after another, each reply read')];
+    return [fromSamples('queue delivery, 500 sales', samples, 1.2, 'the "online" event to the screen closing its "Syncing..." dialog after the last removal; reference: the same multipart submissions sent one after another, each reply read')];
   } finally {
     await context.close();
   }

@@ -4,9 +4,8 @@
  * prepares its input first and times only the work itself.
  */
 import { unwrap } from 'idb';
-import { closeDialog, isDialogOpen, showButtons } from '../../../src/core/dialogs';
 import { serviceUrl } from '../../../src/core/service-client';
-import { DURABLE, type Database } from '../../../src/core/idb';
+import type { Database } from '../../../src/core/idb';
 import { getProductsFromDB, saveProductsToDB, type ProductRecord } from '../../../src/sh/pos/catalogue';
 import { initDB, STORES } from '../../../src/sh/pos/pos-db';
 import { initProductSelect, populateProductSelect, type ProductPicker } from '../../../src/sh/pos/product-picker';
@@ -192,42 +191,7 @@ const bench = {
     return { ms: performance.now() - start, accepted };
   },
 
-  /** The queue write of an offline sale (strict durability, as the application writes money) and the dialog that confirms it. */
-  async saleReference(record: Record<string, unknown>): Promise<number> {
-    const raw = unwrap(await database());
-    const copy = { ...record, id: String(100_000_000 + Math.floor(Math.random() * 899_999_999)) };
-    const start = performance.now();
-    const tx = raw.transaction(STORES.transactions, 'readwrite', DURABLE);
-    tx.objectStore(STORES.transactions).add(copy);
-    await done(tx);
-    void showButtons({ title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'success', buttons: ['OK', 'Print Receipt'] });
-    await dialogShown('Saved Offline');
-    const ms = performance.now() - start;
-    closeDialog();
-    while (isDialogOpen() || document.querySelector('.swal2-container')) await new Promise((resolve) => setTimeout(resolve, 10));
-    const cleanup = raw.transaction(STORES.transactions, 'readwrite');
-    cleanup.objectStore(STORES.transactions).delete(copy.id);
-    await done(cleanup);
-    return ms;
-  },
 };
-
-/** Resolves once a dialog with the title is in the document. */
-export function dialogShown(title: string): Promise<void> {
-  const present = () => [...document.querySelectorAll('[role="dialog"] h2')].some((heading) => heading.textContent === title);
-  return new Promise((resolve) => {
-    if (present()) {
-      resolve();
-      return;
-    }
-    const observer = new MutationObserver(() => {
-      if (!present()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
 
 export type Bench = typeof bench;
 declare global {
