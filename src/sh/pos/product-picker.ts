@@ -23,8 +23,6 @@ export interface PickerEntry {
 interface PickerOption {
   value: string;
   label: string;
-  /** The label folded for matching (lower case, accents removed), computed once per fill. */
-  folded?: string;
   disabled?: boolean;
   message?: boolean;
   entry?: PickerEntry;
@@ -53,20 +51,58 @@ export function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
+/** One picker entry as the search sees it: its code and its label folded once per fill. */
+export interface SearchEntry {
+  value: string;
+  folded: string;
+}
+
 /**
- * Scores entries for a search: every word of the search must occur in the label; matches keep
- * list order. The library's general scorer weighs every field of every entry on each keystroke
- * and then sorts the matches with a multi-field comparison, which misses the frame budget with
- * ten thousand products; this one is a substring test on a label folded once per fill, and its
- * scores differ by list order, so the sort never reaches its second field.
+ * Codes of the entries whose label holds every word of the search (case and accents ignored), in
+ * list order, at most `limit` of them. The list shows only the first matches, so the scan stops
+ * there: a keystroke costs a short walk over an array instead of scoring and sorting every
+ * product, which keeps a catalogue of tens of thousands within one frame.
  */
-function scoreEntries(this: TomSelect, search: string): (option: PickerOption) => number {
+export function matchEntries(entries: readonly SearchEntry[], search: string, limit: number): string[] {
   const words = foldForSearch(search).split(/\s+/).filter(Boolean);
-  const count = Object.keys(this.options).length + 1;
-  return (option) => {
-    const folded = option.folded ?? foldForSearch(option.label);
-    for (const word of words) if (!folded.includes(word)) return 0;
-    return 2 - (Number(option.$order) || 0) / count;
+  const found: string[] = [];
+  for (const entry of entries) {
+    if (words.every((word) => entry.folded.includes(word))) {
+      found.push(entry.value);
+      if (found.length >= limit) break;
+    }
+  }
+  return found;
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+type SearchResult = ReturnType<TomSelect['search']>;
+
+/** Replaces the drop-down's search (which scores and sorts every option) with matchEntries over the products. */
+function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[]): void {
+  const librarySearch = control.search.bind(control);
+  const state = control as unknown as { lastQuery: string | null };
+  control.search = (query: string): SearchResult => {
+    const products = entries();
+    // Only the single message entry is there: the library shows it as before.
+    if (products.length === 0) return librarySearch(query);
+    const words = query.trim().split(/\s+/).filter(Boolean);
+    const items = matchEntries(products, query, MAX_SHOWN_MATCHES).map((id) => ({ id, score: 1 }));
+    const result: SearchResult = {
+      options: control.getSearchOptions(),
+      query: query.toLowerCase().trim(),
+      tokens: words.map((word) => ({ string: word, regex: new RegExp(escapeForPattern(word), 'i'), field: null })),
+      total: items.length,
+      items,
+      weights: {},
+      getAttrFn: (data: Record<string, unknown>, field: string) => data[field],
+    } as SearchResult;
+    state.lastQuery = query;
+    control.currentResults = result;
+    return result;
   };
 }
 
@@ -94,6 +130,8 @@ export class ProductPicker implements CatalogueView {
   private readonly byCode = new Map<string, PickerEntry>();
   private readonly byBarcode = new Map<string, PickerEntry>();
   private readonly listeners: Array<(entry: PickerEntry | null) => void> = [];
+  /** The products in list order as the search sees them. */
+  searchEntries: SearchEntry[] = [];
 
   constructor(
     readonly control: TomSelect,
@@ -133,7 +171,8 @@ export class ProductPicker implements CatalogueView {
       this.byCode.set(entry.value, entry);
       if (entry.barcode && !this.byBarcode.has(entry.barcode)) this.byBarcode.set(entry.barcode, entry);
     }
-    this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, folded: foldForSearch(entry.label), entry })));
+    this.searchEntries = entries.map((entry) => ({ value: entry.value, folded: foldForSearch(entry.label) }));
+    this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, entry })));
   }
 
   setPlaceholder(text: string): void {
@@ -189,7 +228,6 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
     valueField: 'value',
     labelField: 'label',
     searchField: ['label'],
-    score: scoreEntries,
     maxItems: 1,
     maxOptions: MAX_SHOWN_MATCHES,
     refreshThrottle: 0,
@@ -202,6 +240,7 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
     },
   });
   const picker = new ProductPicker(control, variant);
+  searchProducts(control, () => picker.searchEntries);
   picker.showMessage('Loading products...');
   return picker;
 }

@@ -66,6 +66,10 @@ export const saleOffline: Figure = async (bench) => {
   try {
     const { page } = await openSaleScreen(context, siteUrl);
     const { page: harness } = await openHarness(bench.browser, siteUrl, context);
+    // Loaded while online: the offline cache holds only the application's own files.
+    await page.evaluate(async (module) => {
+      await import(module);
+    }, SALE_REFERENCE_MODULE);
     await context.setOffline(true);
     let record: Record<string, unknown> | null = null;
     const samples = await alternate(
