@@ -1,4 +1,5 @@
 /** The offline sale queue: sales kept in the `transactions` store until the service accepts them. */
+import { isOnline } from '../../core/connectivity';
 import { showAlert } from '../../core/dialogs';
 import { DURABLE, type Database } from '../../core/idb';
 import { isPlaceholderLogo } from './logo-reference';
@@ -32,6 +33,9 @@ async function logoDataUrl(ctx: PosContext, logoUrl: string): Promise<string | n
 export async function offlineLogo(ctx: PosContext): Promise<string | null> {
   const logoUrl = ctx.profile.logoUrl;
   if (isPlaceholderLogo(logoUrl)) return null;
+  // Without a connection a download can only fail (and through the offline cache it takes as long
+  // as the rest of the sale): the record keeps the logo's address.
+  if (ctx.variant.logoHandling === 'download' && !logoUrl.startsWith('data:') && !isOnline()) return null;
   try {
     return await logoDataUrl(ctx, logoUrl);
   } catch {

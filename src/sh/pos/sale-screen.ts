@@ -237,6 +237,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   let cart: CartLine[] = [];
   let processing = false;
+  /** The cashier's name looked up when the payment buttons were opened, for the sale that follows. */
+  let cashierName: Promise<string> | null = null;
   let picker: ProductPicker | null = null;
   const heldSales = createHeldSales({
     list: el.pendingList,
@@ -390,8 +392,10 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
       // The cashier's name, the duplicate check and (offline) the receipt logo are independent
       // lookups: started together, recording a sale waits for one of them instead of all in turn.
       const logo = offline ? offlineLogo(ctx) : undefined;
+      const lookedUp = cashierName;
+      cashierName = null;
       const [staffName, duplicate] = await Promise.all([
-        getCashierNameForTransaction(ctx),
+        lookedUp ?? getCashierNameForTransaction(ctx),
         offline && variant.oneSaleAtATime ? checkForDuplicateTransaction(ctx.db, { id }) : false,
       ]);
       const sale: SaleRecord = {
@@ -467,6 +471,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   el.plus?.addEventListener('click', () => adjustQuantity(1));
   el.completeButton.addEventListener('click', () => {
     el.paymentButtons.hidden = !el.paymentButtons.hidden;
+    // The payment buttons are next: look the cashier's name up now rather than after the press.
+    if (!el.paymentButtons.hidden) cashierName = getCashierNameForTransaction(ctx);
   });
   PAYMENT_BUTTONS.forEach(([, mode], index) => el.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
   el.refreshButton.addEventListener('click', () => void reloadHeldSales());

@@ -34,8 +34,14 @@ async function openReceipt(context: BrowserContext, siteUrl: string, lines: numb
     sessionStorage.setItem('lastInvoiceData', text);
     let pressed = 0;
     let resolveShared: (value: { ms: number; dataUri: string }) => void = () => {};
-    window.__pdfShared = new Promise((resolve) => (resolveShared = resolve));
-    document.addEventListener('click', (event) => (pressed = event.timeStamp), true);
+    document.addEventListener(
+      'click',
+      (event) => {
+        pressed = event.timeStamp;
+        window.__pdfShared = new Promise((resolve) => (resolveShared = resolve));
+      },
+      true,
+    );
     (window as unknown as { Android: unknown }).Android = {
       shareFile: (dataUri: string) => {
         resolveShared({ ms: performance.now() - pressed, dataUri });
@@ -49,12 +55,17 @@ async function openReceipt(context: BrowserContext, siteUrl: string, lines: numb
   return page;
 }
 
-async function sharePdf(context: BrowserContext, siteUrl: string, lines: number): Promise<{ ms: number; pages: number }> {
+/** The first press (the PDF libraries load on first use) and a second press on the same screen. */
+async function sharePdf(context: BrowserContext, siteUrl: string, lines: number): Promise<{ first: number; again: number; pages: number }> {
   const page = await openReceipt(context, siteUrl, lines);
   try {
-    await page.getByRole('button', { name: 'Share PDF' }).click();
-    const { ms, dataUri } = await page.evaluate(() => window.__pdfShared!);
-    return { ms, pages: pdfPages(dataUri) };
+    const share = page.getByRole('button', { name: 'Share PDF' });
+    await share.click();
+    const first = await page.evaluate(() => window.__pdfShared!);
+    await page.waitForTimeout(200);
+    await share.click();
+    const again = await page.evaluate(() => window.__pdfShared!);
+    return { first: first.ms, again: again.ms, pages: pdfPages(first.dataUri) };
   } finally {
     await page.close();
   }
@@ -86,17 +97,22 @@ export const invoicePdf: Figure = async ({ browser, siteUrl, repetitions }) => {
     }
     for (const [label, lines, expected] of [['one-page', 5, 1], ['five-page', fivePages, 5]] as const) {
       const pageCounts = new Set<number>();
+      const again: number[] = [];
       const samples = await alternate(
         repetitions,
         async () => {
-          const { ms, pages } = await sharePdf(context, siteUrl, lines);
-          pageCounts.add(pages);
-          return ms;
+          const outcome = await sharePdf(context, siteUrl, lines);
+          pageCounts.add(outcome.pages);
+          again.push(outcome.again);
+          return outcome.first;
         },
         async () => (await directPdf(context, siteUrl, lines)).ms,
       );
-      if (!pageCounts.has(expected)) throw new Error(`the ${label} invoice made ${[...pageCounts].join(', ')} pages`);
-      results.push(fromSamples(`invoice PDF, ${label} invoice (${lines} lines)`, samples, 1.2, 'press of "Share PDF" to the data URI handed to the host; reference: html2canvas-pro capture of the same area with the same settings, one JPEG laid on the pages with jsPDF addImage, data URI output'));
+      if (pageCounts.size !== 1 || !pageCounts.has(expected)) throw new Error(`the ${label} invoice made ${[...pageCounts].join(', ')} pages`);
+      const reference = 'reference: html2canvas-pro capture of the same area with the same settings, one JPEG laid on the pages with jsPDF addImage, data URI output, libraries already loaded';
+      results.push(fromSamples(`invoice PDF, ${label} invoice (${lines} lines), first press`, samples, 1.2, `press of "Share PDF" to the data URI handed to the host, the PDF libraries loading on this first use; ${reference}`));
+      // The warm-up round's second press is left out like its first.
+      results.push(fromSamples(`invoice PDF, ${label} invoice (${lines} lines), second press`, { ours: again.slice(-repetitions), reference: samples.reference }, 1.2, `the same, pressed again on the same screen; ${reference}`));
     }
   } finally {
     await context.close();
