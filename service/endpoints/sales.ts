@@ -5,6 +5,7 @@
 import type { Db } from '../database';
 import { actionOf, input, requireOwnShop, type Handler, type RequestContext, type Route } from '../context';
 import { json, refusal, type Reply } from '../http';
+import { scanBarcode } from './barcode-lookup';
 
 export interface SaleEndpointOptions {
   /** Whether product lists carry each product's barcode. */
@@ -200,6 +201,6 @@ export function saleEndpoint(options: SaleEndpointOptions): Handler {
 }
 
 export const saleRoutes: Route[] = [
-  { path: '/app/sh/selects.php', methods: ['POST'], handler: saleEndpoint({ withBarcodes: true }) },
+  { path: '/app/sh/selects.php', methods: ['POST'], handler: saleEndpoint({ withBarcodes: true, extraActions: { scan_barcode: scanBarcode } }) },
   { path: '/app/sh/select.php', methods: ['POST'], handler: saleEndpoint({ withBarcodes: false }) },
 ];

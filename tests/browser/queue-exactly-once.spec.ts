@@ -9,14 +9,15 @@ import type { Frame, Page } from '@playwright/test';
 import type { Fault } from '../../service/switches';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, waitForSyncEnd } from './support/queue';
-import { saleScreen } from './support/sale-screen';
 import type { CartLine } from '../../src/sh/pos/sale-record';
 
 const SALES = '/app/sh/selects.php';
+const QUICK_SALES = '/app/sh/select.php';
 const TOTAL_SALES = 200;
 const SALES_THROUGH_THE_SCREEN = 5;
 const FAULTS: Fault[] = ['refuse', 'http-error', 'drop', 'lose-reply'];
-const BACKGROUND_SCREENS = 2;
+/** The screens the dashboard loads invisibly, the quick sale screen first. */
+const BACKGROUND_SCREENS = ['select', 'bdashboard'];
 const FLAPS = 10;
 
 const CATALOGUE: Array<Omit<CartLine, 'quantity' | 'total_price'>> = [
@@ -49,17 +50,18 @@ function pause(ms: number): Promise<void> {
 }
 
 /** Opens sale screens inside the page the way the dashboard loads them: invisible frames. */
-async function openBackgroundScreens(page: Page, count: number): Promise<Frame[]> {
-  await page.evaluate((n) => {
-    for (let i = 0; i < n; i++) {
+async function openBackgroundScreens(page: Page, screens: readonly string[]): Promise<Frame[]> {
+  const count = screens.length;
+  await page.evaluate((names) => {
+    for (let i = 0; i < names.length; i++) {
       const frame = document.createElement('iframe');
-      frame.src = 'bdashboard.html';
+      frame.src = `${names[i]}.html`;
       frame.title = `Background sale screen ${i + 1}`;
       frame.setAttribute('aria-hidden', 'true');
       Object.assign(frame.style, { position: 'fixed', left: '-10000px', top: '0', width: '390px', height: '844px', border: '0' });
       document.body.appendChild(frame);
     }
-  }, count);
+  }, screens);
   await expect.poll(() => page.frames().length).toBe(count + 1);
   const frames = page.frames().filter((frame) => frame !== page.mainFrame());
   for (const frame of frames) await expect(frame.getByRole('heading', { name: 'Sell' })).toBeVisible();
@@ -75,12 +77,14 @@ test('sales recorded offline reach the service exactly once while several screen
   const screen = await openForSelling(page);
   const frames = await openBackgroundScreens(page, BACKGROUND_SCREENS);
   const second = await context.newPage();
-  await saleScreen(second).open();
+  // The second tab is the quick sale screen, which moves what it delivers into completed_transactions.
+  await second.goto('sh/select.html');
+  await expect(second.getByRole('heading', { name: 'Sell' })).toBeVisible();
   // The dashboard loads the sale screens invisibly again whenever the connection returns.
   const dashboard = await context.newPage();
   let dashboardSaleScreens = 0;
   dashboard.on('framenavigated', (frame) => {
-    if (frame !== dashboard.mainFrame() && frame.url().includes('/sh/bdashboard')) dashboardSaleScreens += 1;
+    if (frame !== dashboard.mainFrame() && /\/sh\/(bdashboard|select|ddashboard)/.test(frame.url())) dashboardSaleScreens += 1;
   });
   await dashboard.goto('sh/dashboard.html');
   await expect(dashboard).toHaveURL(/sh\/dashboard\.html/);
@@ -116,9 +120,11 @@ test('sales recorded offline reach the service exactly once while several screen
   const recordedBefore = recordedCounts(standIn);
 
   // Each fault hits 5 % of all submissions: a fifth of them in all.
-  FAULTS.forEach((fault, k) => standIn.switches.add({ path: SALES, action: 'complete_order', fault, chance: 0.05 / (1 - 0.05 * k) }));
-  // The others take a little time, as a real service does, so that the flapping cuts deliveries short.
-  standIn.switches.add({ path: SALES, action: 'complete_order', delayMs: 15 });
+  for (const path of [SALES, QUICK_SALES]) {
+    FAULTS.forEach((fault, k) => standIn.switches.add({ path, action: 'complete_order', fault, chance: 0.05 / (1 - 0.05 * k) }));
+    // The others take a little time, as a real service does, so that the flapping cuts deliveries short.
+    standIn.switches.add({ path, action: 'complete_order', delayMs: 15 });
+  }
   const outcomes: Array<{ invoiceNo: string; at: number; fault: Fault | 'none' }> = [];
   const take = standIn.switches.take.bind(standIn.switches);
   standIn.switches.take = (path, action) => {
@@ -191,13 +197,16 @@ test('sales recorded offline reach the service exactly once while several screen
   const doubled = doubledByService.length + resentAfterAcknowledgement.length;
 
   console.log(
-    `seed ${seed}; ${BACKGROUND_SCREENS + 2} sale screens open, and the dashboard, which opened ${dashboardSaleScreens} background sale screens; ` +
+    `seed ${seed}; ${BACKGROUND_SCREENS.length + 2} sale screens open (${BACKGROUND_SCREENS.join(', ')} in the background), ` +
+      `and the dashboard, which opened ${dashboardSaleScreens} background sale screens; ` +
       `connection flapped ${FLAPS} times; ${deliveredWhileFlapping} sales delivered before the last good connection`,
   );
   console.log(
     `submissions: ${outcomes.length} (refused ${faults.refuse}, failed ${faults['http-error']}, dropped ${faults.drop}, reply lost ${faults['lose-reply']}; ` +
       `sent again after a cut connection ${resentAfterCut}, after an acknowledgement ${resentAfterAcknowledgement.length})`,
   );
+  const byPath = (path: string) => standIn.requests.filter((request) => request.action === 'complete_order' && request.path === path).length;
+  console.log(`submissions by endpoint: ${SALES} ${byPath(SALES)}, ${QUICK_SALES} ${byPath(QUICK_SALES)}`);
   console.log(`sales: ${ids.length} recorded, ${delivered} delivered, ${lost.length} lost, ${doubled} doubled`);
 
   expect(lost).toEqual([]);

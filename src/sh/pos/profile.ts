@@ -4,7 +4,8 @@ import { callService, replyText } from '../../core/service-client';
 import { workingIdentity } from '../../core/session';
 import { serviceOrigin } from '../../core/settings';
 import type { Database } from '../../core/idb';
-import { logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
+import { cacheLogoAsset, useStoredLogo } from './logo-assets';
+import { isPlaceholderLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
 import type { PosContext } from './pos-context';
 import { STORES } from './pos-db';
 import { defaultProfile, DEFAULT_STAFF_NAME, profileFromReply, type BusinessProfile } from './profile-record';
@@ -85,6 +86,7 @@ export async function loadBusinessProfile(ctx: PosContext): Promise<void> {
   try {
     ctx.profile = await getBusinessInfoFromDB(ctx.db, sId);
     ctx.showLogo(ctx.profile.logoUrl);
+    if (ctx.variant.logoHandling === 'assets') await useStoredLogo(ctx);
   } catch (error) {
     console.error('Error loading business info:', error);
     ctx.profile = defaultProfile();
@@ -105,6 +107,10 @@ export async function loadBusinessProfile(ctx: PosContext): Promise<void> {
       } catch (error) {
         console.error('Error fetching staff name:', error);
       }
+    }
+    if (ctx.variant.logoHandling === 'assets' && !isPlaceholderLogo(fresh.logoUrl)) {
+      fresh.logoUrl = (await cacheLogoAsset(ctx, fresh.logoUrl)) ?? fresh.logoUrl;
+      fresh.timestamp = new Date().toISOString();
     }
     ctx.profile = fresh;
     ctx.showLogo(fresh.logoUrl);

@@ -36,6 +36,7 @@ import { createReconnectDelivery } from './queue-online';
 import { requestPersistentStorage } from './queue-storage';
 import { syncOfflineTransactions } from './queue-sync';
 import { processTransactionOnline } from './sale-submission';
+import { attachScanner } from './scanner/sale-screen-scanner';
 import type { SaleScreenVariant } from './variants';
 
 const ICONS = 'images/icons/';
@@ -248,7 +249,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
       isOnline,
       submit: (sale) => processTransactionOnline(sale, ctx),
       queue: (sale) => saveOfflineTransaction(sale, ctx),
-      showCompleted: (sale, offline) => showTransactionCompleteDialog(sale, offline),
+      showCompleted: (sale, offline) =>
+        variant.saleEnd === 'completion-dialog' ? showTransactionCompleteDialog(sale, offline) : showHeldSaleCompleted(sale, offline),
     },
   });
 
@@ -355,6 +357,21 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     clearCart();
   }
 
+  /** A held sale completed on a screen that ends sales with the success handler; the cart being built stays. */
+  async function showHeldSaleCompleted(sale: SaleRecord, queued: boolean): Promise<void> {
+    if (queued && !isOnline()) {
+      await showAlert('Saved Offline', 'Transaction will sync when online', 'info');
+      return;
+    }
+    const choice = await showButtons(
+      queued
+        ? { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'info', buttons: ['OK', 'Print Receipt'] }
+        : { title: 'Transaction Completed', text: 'Pending transaction has been processed', icon: 'success', buttons: ['OK', 'Print Receipt'] },
+    );
+    // An accepted sale's receipt was prepared from the service's reply; a queued one is prepared from the sale.
+    if (choice === 'Print Receipt') await openReceipt(queued ? sale : null);
+  }
+
   /** Empties the cart after a sale; `dialog` false when a completion dialog of the screen follows at once. */
   async function handleTransactionSuccess(sale: SaleRecord, dialog = true): Promise<void> {
     clearCart();
@@ -453,7 +470,11 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         submit: (sale) => processTransactionOnline(sale, ctx),
         delivered: variant.deliveredRecords,
       }),
-    after: () => void reloadProfileAndCatalogue(),
+    after: (outcomes) => {
+      const found = Math.max(0, ...outcomes.map((outcome) => outcome.found));
+      if (variant.deliveredRecords === 'move' && found > 0) void showAlert('Sync Complete', `Synced ${found} transactions`, 'success');
+      void reloadProfileAndCatalogue();
+    },
   });
 
   /** The connection is back: deliver the queue, then reload profile and catalogue. */
@@ -462,8 +483,18 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     await delivery.deliver();
   }
 
+  const scanner = attachScanner({
+    variant,
+    overlay: el.scannerOverlay,
+    quantity: el.quantity,
+    picker: () => picker,
+    reloadCatalogue: () => {
+      if (picker) void loadProducts(ctx.db, variant, picker);
+    },
+  });
+
   function openScanner(): void {
-    // The scanner module attaches its camera view to el.scannerOverlay.
+    scanner.open();
   }
 
   el.addButton.addEventListener('click', addToCart);

@@ -2,6 +2,7 @@
 import { callService, replyText } from '../../core/service-client';
 import { prepareInvoiceData } from './invoice-handoff';
 import type { PosContext } from './pos-context';
+import { cacheLogoAsset } from './logo-assets';
 import { cacheBusinessLogo } from './profile';
 import type { SaleRecord } from './sale-record';
 
@@ -43,7 +44,8 @@ export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext
     }
     const info = (outcome.data as Record<string, unknown>).business_info;
     const replyLogo = typeof info === 'object' && info !== null ? replyText(info, 'logo') : undefined;
-    const logo = replyLogo ? await cacheBusinessLogo(replyLogo) : ctx.profile.logoUrl;
+    let logo: string | undefined = ctx.profile.logoUrl;
+    if (replyLogo) logo = ctx.variant.logoHandling === 'assets' ? ((await cacheLogoAsset(ctx, replyLogo)) ?? undefined) : await cacheBusinessLogo(replyLogo);
     // An accepted sale stays accepted even when the receipt record cannot be written.
     prepareInvoiceData(outcome.data, sale, logo, ctx.profile);
     return true;

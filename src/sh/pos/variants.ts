@@ -47,3 +47,17 @@ export const BDASHBOARD_VARIANT: SaleScreenVariant = {
   deliveredRecords: 'delete',
   partPayment: false,
 };
+
+export const SELECT_VARIANT: SaleScreenVariant = {
+  page: 'select',
+  endpoint: '/app/sh/select.php',
+  scanner: 'qr',
+  quantityButtons: false,
+  pickerLayout: 'label',
+  catalogueBarcodes: false,
+  logoHandling: 'assets',
+  oneSaleAtATime: false,
+  saleEnd: 'success-handler',
+  deliveredRecords: 'move',
+  partPayment: false,
+};

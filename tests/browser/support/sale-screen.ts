@@ -13,7 +13,7 @@ export interface QueuedSale {
 }
 
 /** Reads every record of a POS_DB store in the page, without changing the database's version. */
-async function readStore<T>(page: Page, store: string): Promise<T[]> {
+export async function readStore<T>(page: Page, store: string): Promise<T[]> {
   return page.evaluate(
     (name) =>
       new Promise<T[]>((resolve, reject) => {

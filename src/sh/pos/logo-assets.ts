@@ -1,0 +1,92 @@
+/**
+ * Logos kept on the device as data URLs in the `assets` store (quick sale screen), keyed by the
+ * address they came from, so the header and every receipt show the logo without a connection.
+ */
+import type { Database } from '../../core/idb';
+import { logoRelayPrefix } from '../../core/settings';
+import { isPlaceholderLogo, PLACEHOLDER_LOGO } from './logo-reference';
+import type { PosContext } from './pos-context';
+import { STORES } from './pos-db';
+import { downloadAsDataUrl } from './profile';
+
+export interface AssetRecord {
+  url: string;
+  dataUrl: string;
+  /** ISO 8601 UTC of the write. */
+  timestamp: string;
+}
+
+/** The stored data URL for an address; nothing (never a failure) without a database or when the read fails. */
+export async function getAssetDataUrl(db: Database | null, url: string): Promise<string | null> {
+  if (!db) return null;
+  try {
+    const record = (await db.get(STORES.assets, url)) as Partial<AssetRecord> | undefined;
+    return typeof record?.dataUrl === 'string' && record.dataUrl.startsWith('data:') ? record.dataUrl : null;
+  } catch (error) {
+    console.error('Error reading cached asset:', error);
+    return null;
+  }
+}
+
+export async function saveAsset(db: Database | null, url: string, dataUrl: string): Promise<void> {
+  if (!db) throw new Error('Database not initialized');
+  await db.put(STORES.assets, { url, dataUrl, timestamp: new Date().toISOString() } satisfies AssetRecord);
+}
+
+/**
+ * Downloads the logo: directly (a copy in the browser's cache will do), then once through the
+ * logo relay when one is set, for logos whose host does not allow this application to read them.
+ */
+export async function fetchLogoDataUrl(url: string): Promise<string> {
+  try {
+    return await downloadAsDataUrl(url, { cache: 'force-cache' });
+  } catch (direct) {
+    const relay = logoRelayPrefix();
+    if (relay) {
+      try {
+        return await downloadAsDataUrl(relay + url, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+      } catch (relayed) {
+        console.error('Logo download through the relay failed:', relayed);
+      }
+    }
+    throw new Error('Failed to fetch logo after all attempts', { cause: direct });
+  }
+}
+
+function useLogo(ctx: PosContext, logoUrl: string): void {
+  ctx.profile.logoUrl = logoUrl;
+  ctx.showLogo(logoUrl);
+}
+
+/**
+ * The logo as a data URL, from the `assets` store or downloaded and stored; it becomes the
+ * current profile's logo. On failure the placeholder is shown and the result is null.
+ */
+export async function cacheLogoAsset(ctx: PosContext, url: string): Promise<string | null> {
+  if (isPlaceholderLogo(url)) return null;
+  if (url.startsWith('data:')) return url;
+  const stored = await getAssetDataUrl(ctx.db, url);
+  if (stored) {
+    useLogo(ctx, stored);
+    return stored;
+  }
+  try {
+    const dataUrl = await fetchLogoDataUrl(url);
+    // A logo that could not be stored is still good for this screen's receipts.
+    await saveAsset(ctx.db, url, dataUrl).catch((error: unknown) => console.error('Error saving cached asset:', error));
+    useLogo(ctx, dataUrl);
+    return dataUrl;
+  } catch (error) {
+    console.error('Error caching business logo:', error);
+    useLogo(ctx, PLACEHOLDER_LOGO);
+    return null;
+  }
+}
+
+/** Shows the stored copy of the current profile's logo, when the device has one. */
+export async function useStoredLogo(ctx: PosContext): Promise<void> {
+  const logoUrl = ctx.profile.logoUrl;
+  if (isPlaceholderLogo(logoUrl) || logoUrl.startsWith('data:')) return;
+  const stored = await getAssetDataUrl(ctx.db, logoUrl);
+  if (stored) useLogo(ctx, stored);
+}

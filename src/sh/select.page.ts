@@ -1,0 +1,7 @@
+/** The quick sale screen: QR scanning, logos kept on the device. */
+import { registerOfflineCache } from '../core/offline-cache';
+import { startSaleScreen } from './pos/sale-screen';
+import { SELECT_VARIANT } from './pos/variants';
+
+registerOfflineCache();
+startSaleScreen(SELECT_VARIANT, document.getElementById('saleScreen') ?? document.body);
