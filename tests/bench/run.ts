@@ -6,7 +6,7 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/server';
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   const results: FigureResult[] = [];
   const extra: Measurement[] = [];
 
+  const loadAtStart = loadavg()[0];
   const siteDir = await prepareBenchSite(distDir);
   const standIn = await startStandIn({ dbPath: ':memory:', distDir: siteDir, testSwitches: true });
   const browser = await chromium.launch(chromiumLaunchOptions());
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
       console.log(formatFigure(result));
     }
   }
-  if (!only) writeReport(results, extra, repetitions);
+  if (!only) writeReport(results, extra, repetitions, loadAtStart);
 }
 
 function formatMeasurement(measurement: Measurement): string {
@@ -96,12 +97,13 @@ function chromiumVersion(): string {
   }
 }
 
-function writeReport(results: FigureResult[], extra: Measurement[], repetitions: number): void {
+function writeReport(results: FigureResult[], extra: Measurement[], repetitions: number, loadAtStart: number): void {
   const lines = [
     '# Performance',
     '',
     `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, ${chromiumVersion()} headless.`,
-    `Each time is the median of ${repetitions} repetitions after a warm-up; the spread is the interquartile range. Every reference is measured in the same run.`,
+    `Each time is the median of ${repetitions} repetitions after a warm-up, ours and reference taken in turn; the spread is the interquartile range. Every reference is measured in the same run.`,
+    `Load average (1 min) at the start of the run: ${loadAtStart.toFixed(1)} on ${cpus().length} cores; other work on the machine shows in the spreads.`,
     '',
     '| figure | ours | reference | ratio | target | spread (ours / reference) |',
     '|---|---|---|---|---|---|',
