@@ -101,7 +101,7 @@ function writeReport(results: FigureResult[], extra: Measurement[], repetitions:
   const lines = [
     '# Performance',
     '',
-    `Measured ${new Date().toISOString().slice(0, 10)} with \`npm run bench\` on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, ${chromiumVersion()} headless.`,
+    `Measured ${new Date().toISOString().slice(0, 10)} with \`${process.env.BENCH_REPETITIONS ? `BENCH_REPETITIONS=${process.env.BENCH_REPETITIONS} ` : ''}npm run bench\` on ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, ${chromiumVersion()} headless.`,
     `Each time is the median of ${repetitions} repetitions after a warm-up, ours and reference taken in turn; the spread is the interquartile range. Every reference is measured in the same run.`,
     `Load average (1 min) at the start of the run: ${loadAtStart.toFixed(1)} on ${cpus().length} cores; other work on the machine shows in the spreads.`,
     '',
