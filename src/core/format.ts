@@ -36,8 +36,11 @@ export function formatQuantity(quantity: unknown): string {
 
 /** The device's own digit grouping (picker prices). */
 export function formatDeviceNumber(amount: unknown): string {
-  return finite(amount).toLocaleString();
+  // Same as toLocaleString() without arguments; one formatter serves every picker entry.
+  deviceNumberFormat ??= new Intl.NumberFormat();
+  return deviceNumberFormat.format(finite(amount));
 }
+let deviceNumberFormat: Intl.NumberFormat | undefined;
 
 /** "Jan 5, 2025" for a date text; empty text for an empty or unreadable date. */
 export function formatUsShortMonthDate(dateText: unknown): string {

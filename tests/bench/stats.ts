@@ -73,3 +73,27 @@ export async function repeat(repetitions: number, once: () => Promise<number>, w
   for (let i = 0; i < repetitions; i++) samples.push(await once());
   return samples;
 }
+
+/**
+ * Runs ours and the reference in turn (warm-ups first), so slow drifts of the machine touch both
+ * sides alike; `prepare` runs untimed before every run.
+ */
+export async function alternate(
+  repetitions: number,
+  ours: () => Promise<number>,
+  reference: () => Promise<number>,
+  prepare: () => Promise<void> = async () => {},
+  warmUps = 1,
+): Promise<Samples> {
+  const samples: Samples = { ours: [], reference: [] };
+  for (let i = 0; i < warmUps + repetitions; i++) {
+    // Swap the order each round so neither side always runs on a freshly prepared store.
+    const order: Array<['ours' | 'reference', () => Promise<number>]> = i % 2 === 0 ? [['ours', ours], ['reference', reference]] : [['reference', reference], ['ours', ours]];
+    for (const [side, run] of order) {
+      await prepare();
+      const value = await run();
+      if (i >= warmUps) samples[side].push(value);
+    }
+  }
+  return samples;
+}

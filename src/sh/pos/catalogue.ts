@@ -1,5 +1,6 @@
 /** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
 import { isOnline } from '../../core/connectivity';
+import { unwrap } from 'idb';
 import { getAllByIndexOrScan, type Database } from '../../core/idb';
 import { callService } from '../../core/service-client';
 import { workingIdentity } from '../../core/session';
@@ -66,29 +67,39 @@ export async function getProductsFromDB(db: Database | null, sId: string): Promi
   return getAllByIndexOrScan<ProductRecord>(requireDb(db), STORES.products, 'user_id', 'user_id', sId);
 }
 
-/** Replaces the shop's cached products by the list, in one transaction; other shops' products stay. */
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/**
+ * Replaces the shop's cached products by the list, in one transaction; other shops' products stay.
+ * The shop's keys come from one key read of the index, and the deletes and writes are queued on
+ * the plain store without a promise each: a catalogue has tens of thousands of products, and
+ * walking a cursor or awaiting every request makes the refresh several times slower.
+ */
 export async function saveProductsToDB(db: Database | null, sId: string, products: readonly ProductRecord[]): Promise<void> {
   const tx = requireDb(db).transaction(STORES.products, 'readwrite');
-  const store = tx.objectStore(STORES.products);
-  const deletes: Promise<unknown>[] = [];
-  if (store.indexNames.contains('user_id')) {
-    let cursor = await store.index('user_id').openCursor(sId);
-    while (cursor) {
-      deletes.push(cursor.delete());
-      cursor = await cursor.continue();
+  const done = tx.done;
+  const store = unwrap(tx.objectStore(STORES.products));
+  const keys: IDBValidKey[] = store.indexNames.contains('user_id')
+    ? await requestResult(store.index('user_id').getAllKeys(sId))
+    : ((await requestResult(store.getAll())) as ProductRecord[]).filter((record) => record.user_id === sId).map((record) => record.product_code);
+  try {
+    for (const key of keys) store.delete(key);
+    for (const product of products) {
+      const record = normaliseProduct(product, sId, true) ?? product;
+      store.put({ ...record, user_id: sId });
     }
-  } else {
-    let cursor = await store.openCursor();
-    while (cursor) {
-      if ((cursor.value as ProductRecord).user_id === sId) deletes.push(cursor.delete());
-      cursor = await cursor.continue();
-    }
+  } catch (error) {
+    // A record the store refuses must not leave the shop with its old products deleted.
+    tx.abort();
+    done.catch(() => {});
+    throw error;
   }
-  const writes = products.map((product) => {
-    const record = normaliseProduct(product, sId, true) ?? product;
-    return store.put({ ...record, user_id: sId });
-  });
-  await Promise.all([...deletes, ...writes, tx.done]);
+  await done;
 }
 
 /** The shop's in-stock products from the service. */

@@ -46,6 +46,66 @@ function labelFor(product: ProductRecord, variant: SaleScreenVariant): string {
   return base;
 }
 
+/** Lower case without accents, so "cafe" finds "Café". */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** One picker entry as the search sees it: its code and its label folded once per fill. */
+export interface SearchEntry {
+  value: string;
+  folded: string;
+}
+
+/**
+ * Codes of the entries whose label holds every word of the search (case and accents ignored), in
+ * list order, at most `limit` of them. The list shows only the first matches, so the scan stops
+ * there: a keystroke costs a short walk over an array instead of scoring and sorting every
+ * product, which keeps a catalogue of tens of thousands within one frame.
+ */
+export function matchEntries(entries: readonly SearchEntry[], search: string, limit: number): string[] {
+  const words = foldForSearch(search).split(/\s+/).filter(Boolean);
+  const found: string[] = [];
+  for (const entry of entries) {
+    if (words.every((word) => entry.folded.includes(word))) {
+      found.push(entry.value);
+      if (found.length >= limit) break;
+    }
+  }
+  return found;
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+type SearchResult = ReturnType<TomSelect['search']>;
+
+/** Replaces the drop-down's search (which scores and sorts every option) with matchEntries over the products. */
+function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[]): void {
+  const librarySearch = control.search.bind(control);
+  const state = control as unknown as { lastQuery: string | null };
+  control.search = (query: string): SearchResult => {
+    const products = entries();
+    // Only the single message entry is there: the library shows it as before.
+    if (products.length === 0) return librarySearch(query);
+    const words = query.trim().split(/\s+/).filter(Boolean);
+    const items = matchEntries(products, query, MAX_SHOWN_MATCHES).map((id) => ({ id, score: 1 }));
+    const result: SearchResult = {
+      options: control.getSearchOptions(),
+      query: query.toLowerCase().trim(),
+      tokens: words.map((word) => ({ string: word, regex: new RegExp(escapeForPattern(word), 'i'), field: null })),
+      total: items.length,
+      items,
+      weights: {},
+      getAttrFn: (data: Record<string, unknown>, field: string) => data[field],
+    } as SearchResult;
+    state.lastQuery = query;
+    control.currentResults = result;
+    return result;
+  };
+}
+
 function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
   const root = element('div', 'picker-option', '');
   const entry = data.entry;
@@ -70,6 +130,8 @@ export class ProductPicker implements CatalogueView {
   private readonly byCode = new Map<string, PickerEntry>();
   private readonly byBarcode = new Map<string, PickerEntry>();
   private readonly listeners: Array<(entry: PickerEntry | null) => void> = [];
+  /** The products in list order as the search sees them. */
+  searchEntries: SearchEntry[] = [];
 
   constructor(
     readonly control: TomSelect,
@@ -109,6 +171,7 @@ export class ProductPicker implements CatalogueView {
       this.byCode.set(entry.value, entry);
       if (entry.barcode && !this.byBarcode.has(entry.barcode)) this.byBarcode.set(entry.barcode, entry);
     }
+    this.searchEntries = entries.map((entry) => ({ value: entry.value, folded: foldForSearch(entry.label) }));
     this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, entry })));
   }
 
@@ -177,6 +240,7 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
     },
   });
   const picker = new ProductPicker(control, variant);
+  searchProducts(control, () => picker.searchEntries);
   picker.showMessage('Loading products...');
   return picker;
 }

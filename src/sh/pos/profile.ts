@@ -169,12 +169,25 @@ export async function downloadAsDataUrl(url: string, init: RequestInit = {}): Pr
   }
 }
 
+/**
+ * How long a downloaded receipt logo is reused. Delivering a queue submits hundreds of sales in a
+ * row, each wanting the logo for its receipt; one download serves them all, and a changed logo
+ * still reaches receipts within a minute.
+ */
+const LOGO_REUSE_MS = 60_000;
+const recentLogos = new Map<string, { at: number; dataUrl: Promise<string> }>();
+
 /** The logo as a data URL for a receipt, or the URL itself when it cannot be downloaded. Nothing is stored. */
 export async function cacheBusinessLogo(logoUrl: string): Promise<string> {
   if (logoUrl.startsWith('data:')) return logoUrl;
-  try {
-    return await downloadAsDataUrl(logoUrl);
-  } catch {
+  const now = Date.now();
+  const recent = recentLogos.get(logoUrl);
+  if (recent && now - recent.at < LOGO_REUSE_MS) return recent.dataUrl;
+  const dataUrl = downloadAsDataUrl(logoUrl).catch(() => {
+    // A failed download is not reused: the next receipt tries again.
+    recentLogos.delete(logoUrl);
     return logoUrl;
-  }
+  });
+  recentLogos.set(logoUrl, { at: now, dataUrl });
+  return dataUrl;
 }

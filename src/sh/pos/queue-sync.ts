@@ -58,14 +58,21 @@ export function inDeliveryOrder<T>(records: readonly T[]): T[] {
     .sort((a, b) => compareQueueKeys(keyOf(a) as QueueKey, keyOf(b) as QueueKey));
 }
 
-async function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move'): Promise<void> {
-  if (how === 'move') {
-    const tx = db.transaction([STORES.transactions, STORES.completedTransactions], 'readwrite', DURABLE);
-    await Promise.all([tx.objectStore(STORES.transactions).delete(key), tx.objectStore(STORES.completedTransactions).put(record), tx.done]);
-    return;
-  }
-  const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
-  await Promise.all([tx.objectStore(STORES.transactions).delete(key), tx.done]);
+/**
+ * Removes a delivered record and, in the same transaction, reads the next one as it is now: after
+ * each submission one round trip to the database instead of two.
+ */
+async function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move', nextKey: QueueKey | null): Promise<SaleRecord | undefined> {
+  const stores = how === 'move' ? [STORES.transactions, STORES.completedTransactions] : [STORES.transactions];
+  const tx = db.transaction(stores, 'readwrite', DURABLE);
+  const queue = tx.objectStore(STORES.transactions);
+  const [, , next] = await Promise.all([
+    queue.delete(key),
+    how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined,
+    nextKey === null ? undefined : (queue.get(nextKey) as Promise<SaleRecord | undefined>),
+    tx.done,
+  ]);
+  return next;
 }
 
 /** Delivers the queue; never rejects. */
@@ -97,17 +104,22 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
         return outcome;
       }
       log.log(`Found ${queued.length} transactions to sync`);
-      for (const listed of queued) {
-        const key = keyOf(listed) as QueueKey;
+      // The next record as read by the removal of the one before it.
+      let reread: { key: QueueKey; record: SaleRecord | undefined } | null = null;
+      for (let index = 0; index < queued.length; index++) {
+        const key = keyOf(queued[index]) as QueueKey;
+        const nextKey = index + 1 < queued.length ? (keyOf(queued[index + 1]) as QueueKey) : null;
         try {
           // The record as it is now: gone or changed means another screen has taken care of it.
-          const current = (await db.get(STORES.transactions, key)) as SaleRecord | undefined;
+          const current = reread?.key === key ? reread.record : ((await db.get(STORES.transactions, key)) as SaleRecord | undefined);
+          reread = null;
           if (!current || current.status !== QUEUED_STATUS) {
             outcome.skipped += 1;
             continue;
           }
           if (!(await options.submit(current))) continue;
-          await removeDelivered(db, key, current, options.delivered ?? 'delete');
+          const next = await removeDelivered(db, key, current, options.delivered ?? 'delete', nextKey);
+          if (nextKey !== null) reread = { key: nextKey, record: next };
           outcome.delivered += 1;
         } catch (error) {
           // Left queued; the service acknowledges it again by its invoice number next time.

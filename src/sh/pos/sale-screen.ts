@@ -26,7 +26,7 @@ import { holdSale } from './held-sales';
 import { createHeldSales } from './held-sales-screen';
 import { prepareInvoiceData } from './invoice-handoff';
 import { displayedLogo, PLACEHOLDER_LOGO } from './logo-reference';
-import { checkForDuplicateTransaction, saveOfflineTransaction } from './offline-queue';
+import { checkForDuplicateTransaction, offlineLogo, saveOfflineTransaction } from './offline-queue';
 import type { PosContext } from './pos-context';
 import { initDB } from './pos-db';
 import { initProductSelect, type PickerEntry, type ProductPicker } from './product-picker';
@@ -238,6 +238,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   let cart: CartLine[] = [];
   let processing = false;
+  /** The cashier's name looked up when the payment buttons were opened, for the sale that follows. */
+  let cashierName: Promise<string> | null = null;
   let picker: ProductPicker | null = null;
 
   /**
@@ -427,9 +429,19 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     processing = true;
     if (variant.oneSaleAtATime) setSaleButtonsDisabled(true);
     try {
-      const staffName = await getCashierNameForTransaction(ctx);
+      const id = generateShortId(identity.sId, identity.ssid, Date.now());
+      const offline = mode !== 'pending' && !isOnline();
+      // The cashier's name, the duplicate check and (offline) the receipt logo are independent
+      // lookups: started together, recording a sale waits for one of them instead of all in turn.
+      const logo = offline ? offlineLogo(ctx) : undefined;
+      const lookedUp = cashierName;
+      cashierName = null;
+      const [staffName, duplicate] = await Promise.all([
+        lookedUp ?? getCashierNameForTransaction(ctx),
+        offline && variant.oneSaleAtATime ? checkForDuplicateTransaction(ctx.db, { id }) : false,
+      ]);
       const sale: SaleRecord = {
-        id: generateShortId(identity.sId, identity.ssid, Date.now()),
+        id,
         sId: identity.sId,
         ssid: identity.ssid,
         products: cart.map((line) => ({ ...line })),
@@ -438,7 +450,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         status: statusForMode(mode),
         businessInfo: { name: ctx.profile.name, address: ctx.profile.address, phone: ctx.profile.phone, logoUrl: ctx.profile.logoUrl, staffName },
       };
-      if (variant.oneSaleAtATime && mode !== 'pending' && !isOnline() && (await checkForDuplicateTransaction(ctx.db, sale))) {
+      if (duplicate) {
         void showAlert('Duplicate', 'This transaction has already been saved', 'warning');
         return;
       }
@@ -452,7 +464,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         else void handleTransactionSuccess(sale);
         return;
       }
-      if (await saveOfflineTransaction(sale, ctx)) {
+      if (await saveOfflineTransaction(sale, ctx, logo)) {
         const completionDialog = variant.saleEnd === 'completion-dialog';
         void handleTransactionSuccess(sale, !completionDialog);
         if (completionDialog) void showTransactionCompleteDialog(sale, true);
@@ -515,6 +527,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   el.plus?.addEventListener('click', () => adjustQuantity(1));
   el.completeButton.addEventListener('click', () => {
     el.paymentButtons.hidden = !el.paymentButtons.hidden;
+    // The payment buttons are next: look the cashier's name up now rather than after the press.
+    if (!el.paymentButtons.hidden) cashierName = getCashierNameForTransaction(ctx);
   });
   PAYMENT_BUTTONS.forEach(([, mode], index) => el.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
   el.refreshButton.addEventListener('click', () => void reloadHeldSales());
