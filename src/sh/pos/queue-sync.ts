@@ -60,19 +60,26 @@ export function inDeliveryOrder<T>(records: readonly T[]): T[] {
 
 /**
  * Removes a delivered record and, in the same transaction, reads the next one as it is now: after
- * each submission one round trip to the database instead of two.
+ * each submission one round trip to the database instead of two. `next` settles as soon as the
+ * read has been answered, before the removal has been made durable; `removed` settles with the
+ * commit.
  */
-async function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move', nextKey: QueueKey | null): Promise<SaleRecord | undefined> {
+function removeDelivered(
+  db: Database,
+  key: QueueKey,
+  record: SaleRecord,
+  how: 'delete' | 'move',
+  nextKey: QueueKey | null,
+): { next: Promise<SaleRecord | undefined>; removed: Promise<void> } {
   const stores = how === 'move' ? [STORES.transactions, STORES.completedTransactions] : [STORES.transactions];
   const tx = db.transaction(stores, 'readwrite', DURABLE);
   const queue = tx.objectStore(STORES.transactions);
-  const [, , next] = await Promise.all([
-    queue.delete(key),
-    how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined,
-    nextKey === null ? undefined : (queue.get(nextKey) as Promise<SaleRecord | undefined>),
-    tx.done,
-  ]);
-  return next;
+  const writes = Promise.all([queue.delete(key), how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined]);
+  const next = nextKey === null ? Promise.resolve(undefined) : (queue.get(nextKey) as Promise<SaleRecord | undefined>);
+  const removed = Promise.all([writes, tx.done]).then(() => undefined);
+  // An aborted transaction rejects every request; the removal reports it, the read is then not used.
+  next.catch(() => undefined);
+  return { next, removed };
 }
 
 /** Delivers the queue; never rejects. */
@@ -106,6 +113,8 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
       log.log(`Found ${queued.length} transactions to sync`);
       // The next record as read by the removal of the one before it.
       let reread: { key: QueueKey; record: SaleRecord | undefined } | null = null;
+      // The removal of the last accepted record, committing while the next one is submitted.
+      let removal: Promise<void> | null = null;
       for (let index = 0; index < queued.length; index++) {
         const key = keyOf(queued[index]) as QueueKey;
         const nextKey = index + 1 < queued.length ? (keyOf(queued[index + 1]) as QueueKey) : null;
@@ -118,14 +127,26 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
             continue;
           }
           if (!(await options.submit(current))) continue;
-          const next = await removeDelivered(db, key, current, options.delivered ?? 'delete', nextKey);
+          const done = removeDelivered(db, key, current, options.delivered ?? 'delete', nextKey);
+          // At most one removal in flight: the one before has settled by now in practice, as the
+          // database commits them in order.
+          await removal;
+          removal = done.removed.then(
+            () => {
+              outcome.delivered += 1;
+            },
+            // Left queued; the service acknowledges it again by its invoice number next time.
+            (error: unknown) => log.error(`Error syncing transaction ${String(key)}:`, error),
+          );
+          const next = await done.next;
           if (nextKey !== null) reread = { key: nextKey, record: next };
-          outcome.delivered += 1;
         } catch (error) {
           // Left queued; the service acknowledges it again by its invoice number next time.
           log.error(`Error syncing transaction ${String(key)}:`, error);
         }
       }
+      // The lock is released only once the last removal is durable.
+      await removal;
       return outcome;
     });
   } catch (error) {
