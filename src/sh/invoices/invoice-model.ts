@@ -6,7 +6,9 @@
  */
 import { formatLocalShortDate, formatNaira, formatUsLongDate } from '../../core/format';
 
-export const PLACEHOLDER_LOGO = 'assets/loading-logo.png';
+import { PLACEHOLDER_LOGO } from '../pos/logo-reference';
+
+export { PLACEHOLDER_LOGO };
 
 export const DEFAULTS = {
   businessName: 'My Business',
