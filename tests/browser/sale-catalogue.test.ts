@@ -195,3 +195,13 @@ test('search over ten thousand products renders a bounded list of matches', asyn
   await page.getByRole('button', { name: 'Add to Cart' }).click();
   expect(await screen.cartRows()).toEqual([['Bulk Item 9876', '₦9,976', '1', '₦9,976']]);
 });
+
+test('the product field reads as one combobox, with the products as its options', async ({ page }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+  // The library keeps the original field hidden; it must not read as a second combobox.
+  await expect(page.getByRole('combobox')).toHaveCount(1);
+  await expect(page.getByRole('combobox')).toHaveAccessibleName('Select Product');
+});

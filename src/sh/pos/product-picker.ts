@@ -239,6 +239,10 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
       item: (data: PickerOption) => renderItem(data, variant),
     },
   });
+  // The drop-down keeps the original field hidden but in the accessibility tree, where it would read
+  // as a second, unnamed combobox with stale entries; the drop-down's own control is the one to use.
+  select.setAttribute('aria-hidden', 'true');
+  select.tabIndex = -1;
   const picker = new ProductPicker(control, variant);
   searchProducts(control, () => picker.searchEntries);
   picker.showMessage('Loading products...');
