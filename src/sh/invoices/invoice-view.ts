@@ -1,6 +1,7 @@
 /** Draws an invoice into its area, every value as text, and its CODE128 barcode. */
 import JsBarcode from 'jsbarcode';
 import type { InvoiceVariant, InvoiceView } from './invoice-model';
+import { textElement } from '../../core/dom';
 
 const FOOTER_LINES = [
   'Thank you for your business!',
@@ -8,29 +9,22 @@ const FOOTER_LINES = [
   'This is a computer generated invoice and does not require a signature.',
 ] as const;
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 /** "Label:" and its value inside one element, so both read as one phrase. */
 function labelled(tag: 'p' | 'div', label: string, value: string, className?: string): HTMLElement {
-  const line = element(tag, className);
-  line.append(element('span', 'label', label), ' ', element('span', 'value', value));
+  const line = textElement(tag, className);
+  line.append(textElement('span', 'label', label), ' ', textElement('span', 'value', value));
   return line;
 }
 
 function header(view: InvoiceView): HTMLElement {
-  const top = element('header', 'invoice-header');
-  const business = element('div', 'business');
-  business.append(element('h1', 'business-name', view.businessName), element('p', 'business-address', view.businessAddress));
-  if (view.businessPhone !== null) business.append(element('p', 'business-phone', `Phone: ${view.businessPhone}`));
-  if (view.businessEmail !== null) business.append(element('p', 'business-email', `Email: ${view.businessEmail}`));
+  const top = textElement('header', 'invoice-header');
+  const business = textElement('div', 'business');
+  business.append(textElement('h1', 'business-name', view.businessName), textElement('p', 'business-address', view.businessAddress));
+  if (view.businessPhone !== null) business.append(textElement('p', 'business-phone', `Phone: ${view.businessPhone}`));
+  if (view.businessEmail !== null) business.append(textElement('p', 'business-email', `Email: ${view.businessEmail}`));
   top.append(business);
   if (view.logo !== null) {
-    const logo = element('img', 'business-logo');
+    const logo = textElement('img', 'business-logo');
     logo.id = 'businessLogo';
     logo.alt = 'Business logo';
     logo.addEventListener('error', () => {
@@ -43,14 +37,14 @@ function header(view: InvoiceView): HTMLElement {
 }
 
 function details(view: InvoiceView): HTMLElement {
-  const box = element('section', 'invoice-details');
-  const left = element('div', 'details-column');
+  const box = textElement('section', 'invoice-details');
+  const left = textElement('div', 'details-column');
   left.append(
     labelled('p', 'Invoice #:', view.invoiceNo),
     labelled('p', 'Date:', view.date),
     labelled('p', 'Customer:', view.customerName),
   );
-  const right = element('div', 'details-column');
+  const right = textElement('div', 'details-column');
   right.append(
     labelled('p', 'Staff:', view.staffName),
     labelled('p', 'Payment Method:', view.paymentMethod),
@@ -61,7 +55,7 @@ function details(view: InvoiceView): HTMLElement {
 }
 
 function paymentBox(box: NonNullable<InvoiceView['paymentBox']>): HTMLElement {
-  const section = element('section', 'payment-info');
+  const section = textElement('section', 'payment-info');
   section.append(
     labelled('p', 'Customer Name:', box.customerName),
     labelled('p', 'Phone Number:', box.phoneNumber),
@@ -72,7 +66,7 @@ function paymentBox(box: NonNullable<InvoiceView['paymentBox']>): HTMLElement {
 }
 
 function barcode(invoiceNo: string, variant: InvoiceVariant): HTMLElement {
-  const holder = element('div', 'invoice-barcode');
+  const holder = textElement('div', 'invoice-barcode');
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('role', 'img');
   svg.setAttribute('aria-label', `Barcode of invoice ${invoiceNo}`);
@@ -88,40 +82,40 @@ function barcode(invoiceNo: string, variant: InvoiceVariant): HTMLElement {
 }
 
 function itemsTable(view: InvoiceView): HTMLTableElement {
-  const table = element('table', 'invoice-items');
+  const table = textElement('table', 'invoice-items');
   const headRow = table.createTHead().insertRow();
   for (const title of ['Product', 'Unit Price', 'Quantity', 'Total']) {
-    const cell = element('th', undefined, title);
+    const cell = textElement('th', undefined, title);
     cell.scope = 'col';
     headRow.append(cell);
   }
   const body = table.createTBody();
   if (view.lines.length === 0) {
-    const cell = element('td', 'no-items', 'No items in invoice');
+    const cell = textElement('td', 'no-items', 'No items in invoice');
     cell.colSpan = 4;
     body.insertRow().append(cell);
   }
   for (const line of view.lines) {
     const row = body.insertRow();
     row.append(
-      element('td', 'item-name', line.name),
-      element('td', 'amount', line.unitPrice),
-      element('td', 'quantity', line.quantity),
-      element('td', 'amount', line.total),
+      textElement('td', 'item-name', line.name),
+      textElement('td', 'amount', line.unitPrice),
+      textElement('td', 'quantity', line.quantity),
+      textElement('td', 'amount', line.total),
     );
   }
   return table;
 }
 
 function totalsTable(view: InvoiceView): HTMLTableElement {
-  const table = element('table', 'invoice-totals');
+  const table = textElement('table', 'invoice-totals');
   const body = table.createTBody();
   const row = (label: string, value: string, className?: string) => {
     const tr = body.insertRow();
     if (className) tr.className = className;
-    const head = element('th', undefined, label);
+    const head = textElement('th', undefined, label);
     head.scope = 'row';
-    tr.append(head, element('td', 'amount', value));
+    tr.append(head, textElement('td', 'amount', value));
   };
   row('Subtotal:', view.subtotal);
   if (view.paidRow !== null) row('Paid:', view.paidRow);
@@ -132,13 +126,13 @@ function totalsTable(view: InvoiceView): HTMLTableElement {
 
 /** Replaces the area's content with the invoice. */
 export function drawInvoice(area: HTMLElement, view: InvoiceView, variant: InvoiceVariant): void {
-  const status = element('section', 'payment-status');
+  const status = textElement('section', 'payment-status');
   status.append(labelled('p', 'Payment Status:', view.paymentStatus), labelled('p', 'Payment Date:', view.paymentDate));
-  const footer = element('footer', 'invoice-footer');
-  for (const line of FOOTER_LINES) footer.append(element('p', undefined, line));
+  const footer = textElement('footer', 'invoice-footer');
+  for (const line of FOOTER_LINES) footer.append(textElement('p', undefined, line));
   area.replaceChildren(
     header(view),
-    element('h2', 'invoice-title', 'INVOICE'),
+    textElement('h2', 'invoice-title', 'INVOICE'),
     details(view),
     ...(view.paymentBox ? [paymentBox(view.paymentBox)] : []),
     barcode(view.invoiceNo, variant),
@@ -152,7 +146,7 @@ export function drawInvoice(area: HTMLElement, view: InvoiceView, variant: Invoi
 
 /** Puts an error box with the message in place of the whole invoice area. */
 export function drawError(area: HTMLElement, message: string): void {
-  const box = element('div', 'invoice-error', message);
+  const box = textElement('div', 'invoice-error', message);
   box.setAttribute('role', 'alert');
   area.replaceChildren(box);
   delete area.dataset.invoiceNo;

@@ -2,6 +2,7 @@
 import { formatLocalDateTime, formatNaira, formatQuantity } from '../../core/format';
 import type { HeldEntry, HeldSaleRef } from './held-sales';
 import { cartTotal, type CartLine, type PaymentMode } from './sale-record';
+import { textElement } from '../../core/dom';
 
 export type HeldListModel = { state: 'ok'; entries: HeldEntry[] } | { state: 'error' };
 
@@ -55,24 +56,17 @@ function icon(kind: 'clock' | 'warning'): SVGElement {
   return svg;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 function message(kind: 'clock' | 'warning', text: string): HTMLElement {
-  const box = element('div', `held-empty held-empty-${kind}`);
+  const box = textElement('div', `held-empty held-empty-${kind}`);
   box.appendChild(icon(kind));
-  box.appendChild(element('p', undefined, text));
+  box.appendChild(textElement('p', undefined, text));
   return box;
 }
 
 function labelled(className: string, label: string, value: string): HTMLElement {
-  const line = element('p', className);
+  const line = textElement('p', className);
   line.appendChild(document.createTextNode(`${label} `));
-  line.appendChild(element('strong', undefined, value));
+  line.appendChild(textElement('strong', undefined, value));
   return line;
 }
 
@@ -87,10 +81,10 @@ function moment(timestamp: unknown): string {
 }
 
 function linesTable(lines: readonly Partial<CartLine>[]): HTMLTableElement {
-  const table = element('table', 'held-lines');
+  const table = textElement('table', 'held-lines');
   const head = table.createTHead().insertRow();
   for (const title of ['Product', 'Price', 'Qty', 'Total']) {
-    const cell = element('th', undefined, title);
+    const cell = textElement('th', undefined, title);
     cell.scope = 'col';
     head.appendChild(cell);
   }
@@ -108,12 +102,12 @@ function linesTable(lines: readonly Partial<CartLine>[]): HTMLTableElement {
 function entryElement(entry: HeldEntry, actions: HeldListActions, options: HeldListOptions): HTMLElement {
   const sale = entry.sale;
   const lines = Array.isArray(sale.products) ? sale.products.filter((line) => typeof line === 'object' && line !== null) : [];
-  const article = element('article', 'held-sale');
+  const article = textElement('article', 'held-sale');
   article.setAttribute('aria-label', `Pending transaction #${entry.position}`);
 
-  const header = element('div', 'held-sale-head');
-  header.appendChild(element('span', 'held-sale-number', `#${entry.position}`));
-  header.appendChild(element('span', 'held-sale-time muted', moment(sale.timestamp)));
+  const header = textElement('div', 'held-sale-head');
+  header.appendChild(textElement('span', 'held-sale-number', `#${entry.position}`));
+  header.appendChild(textElement('span', 'held-sale-time muted', moment(sale.timestamp)));
   article.appendChild(header);
 
   if (options.showCustomer) {
@@ -122,20 +116,20 @@ function entryElement(entry: HeldEntry, actions: HeldListActions, options: HeldL
   }
   article.appendChild(labelled('held-sale-total', 'Total:', formatNaira(cartTotal(lines))));
 
-  const buttons = element('div', 'held-sale-actions');
+  const buttons = textElement('div', 'held-sale-actions');
   for (const [label, mode] of PAYMENT_BUTTONS) {
-    const button = element('button', 'btn btn-ok held-pay', label);
+    const button = textElement('button', 'btn btn-ok held-pay', label);
     button.type = 'button';
     button.addEventListener('click', () => actions.complete(entry.ref, mode));
     buttons.appendChild(button);
   }
-  const cancel = element('button', 'btn btn-danger held-cancel', 'Cancel');
+  const cancel = textElement('button', 'btn btn-danger held-cancel', 'Cancel');
   cancel.type = 'button';
   cancel.addEventListener('click', () => actions.cancel(entry.ref));
   buttons.appendChild(cancel);
   article.appendChild(buttons);
 
-  const scroller = element('div', 'held-lines-scroll');
+  const scroller = textElement('div', 'held-lines-scroll');
   scroller.appendChild(linesTable(lines));
   article.appendChild(scroller);
   return article;

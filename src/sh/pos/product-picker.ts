@@ -9,6 +9,7 @@ import { formatDeviceNumber, NAIRA } from '../../core/format';
 import type { CatalogueView, ProductRecord } from './catalogue';
 import { nameFromLabel } from './cart';
 import type { SaleScreenVariant } from './variants';
+import { textElement } from '../../core/dom';
 
 export interface PickerEntry {
   /** The product code. */
@@ -32,13 +33,6 @@ interface PickerOption {
 const MESSAGE_VALUE = '\u0000message';
 export const MAX_SHOWN_MATCHES = 50;
 export const PICKER_PLACEHOLDER = 'Select Product';
-
-function element(tag: string, className: string | null, text: string): HTMLElement {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  node.textContent = text;
-  return node;
-}
 
 function labelFor(product: ProductRecord, variant: SaleScreenVariant): string {
   const base = `${product.product_name} (${product.product_code})`;
@@ -107,23 +101,23 @@ function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[
 }
 
 function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
-  const root = element('div', 'picker-option', '');
+  const root = textElement('div', 'picker-option', '');
   const entry = data.entry;
   if (!entry || variant.pickerLayout === 'label') {
     root.textContent = data.label;
     return root;
   }
-  root.append(element('span', 'picker-option-name', entry.name), ' ');
-  if (entry.barcode) root.append(element('span', 'muted', `[${entry.barcode}]`), ' ');
-  root.append(element('b', null, `${NAIRA}${formatDeviceNumber(entry.price)}`));
-  root.append(element('span', 'muted', ` (${entry.stock} available)`));
+  root.append(textElement('span', 'picker-option-name', entry.name), ' ');
+  if (entry.barcode) root.append(textElement('span', 'muted', `[${entry.barcode}]`), ' ');
+  root.append(textElement('b', null, `${NAIRA}${formatDeviceNumber(entry.price)}`));
+  root.append(textElement('span', 'muted', ` (${entry.stock} available)`));
   return root;
 }
 
 function renderItem(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
   const entry = data.entry;
-  if (!entry || variant.pickerLayout === 'label') return element('div', 'picker-item', data.label);
-  return element('div', 'picker-item', `${entry.name} - ${NAIRA}${formatDeviceNumber(entry.price)}`);
+  if (!entry || variant.pickerLayout === 'label') return textElement('div', 'picker-item', data.label);
+  return textElement('div', 'picker-item', `${entry.name} - ${NAIRA}${formatDeviceNumber(entry.price)}`);
 }
 
 export class ProductPicker implements CatalogueView {
