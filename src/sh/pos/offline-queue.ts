@@ -1,18 +1,24 @@
 /** The offline sale queue: sales kept in the `transactions` store until the service accepts them. */
 import { isOnline } from '../../core/connectivity';
 import { showAlert } from '../../core/dialogs';
-import { DURABLE, type Database } from '../../core/idb';
+import type { IDBPObjectStore } from 'idb';
+import { DURABLE } from '../../core/idb';
 import { isPlaceholderLogo } from './logo-reference';
 import type { PosContext } from './pos-context';
 import { STORES } from './pos-db';
 import { downloadAsDataUrl } from './profile';
 import type { SaleRecord } from './sale-record';
 
-/** True when a record with the sale's number is already queued; without a database or on a failed read, false. */
-export async function checkForDuplicateTransaction(db: Database | null, sale: Pick<SaleRecord, 'id'>): Promise<boolean> {
-  if (!db) return false;
+type QueueStore = Pick<IDBPObjectStore<unknown, ArrayLike<string>, string, 'readwrite'>, 'getKey'>;
+
+/**
+ * True when a record with the sale's number is already queued. Asked inside the transaction that
+ * adds the sale, so nothing can be queued between the look-up and the write; a failed look-up
+ * counts as no duplicate.
+ */
+export async function checkForDuplicateTransaction(store: QueueStore, sale: Pick<SaleRecord, 'id'>): Promise<boolean> {
   try {
-    return (await db.getKey(STORES.transactions, sale.id)) !== undefined;
+    return (await store.getKey(sale.id)) !== undefined;
   } catch (error) {
     console.error('Error checking for duplicate transaction:', error);
     return false;
@@ -43,27 +49,39 @@ export async function offlineLogo(ctx: PosContext): Promise<string | null> {
   }
 }
 
+export type QueueOutcome = 'queued' | 'duplicate' | 'failed';
+
+export interface QueueOptions {
+  /** A logo download the caller has already started (offlineLogo), so that it overlaps the caller's other work. */
+  logo?: Promise<string | null>;
+  /** Refuse the sale when its number is already queued, without telling the cashier (the caller does). */
+  refuseDuplicate?: boolean;
+}
+
 /**
- * Adds the sale to the queue as a new record, confirmed only once it is on disk. Resolves true when
- * queued; on failure the cashier is told and nothing is stored. `logo` is a logo download the
- * caller has already started (offlineLogo), so that it overlaps the caller's other lookups.
+ * Adds the sale to the queue as a new record, confirmed only once it is on disk. The duplicate
+ * look-up and the add are sent together in one transaction: the write does not wait for a reply to
+ * the look-up (after a tap the page receives no reply before the next frame). On failure the
+ * cashier is told and nothing is stored.
  */
-export async function saveOfflineTransaction(sale: SaleRecord, ctx: PosContext, logo?: Promise<string | null>): Promise<boolean> {
+export async function saveOfflineTransaction(sale: SaleRecord, ctx: PosContext, options: QueueOptions = {}): Promise<QueueOutcome> {
   const db = ctx.db;
   if (!db) {
     await showAlert('Error', 'Database not available. Transaction not saved.', 'error');
-    return false;
+    return 'failed';
   }
   const record: SaleRecord = { ...sale, businessInfo: { ...sale.businessInfo } };
-  const dataUrl = await (logo ?? offlineLogo(ctx));
+  const dataUrl = await (options.logo ?? offlineLogo(ctx));
   if (dataUrl) record.businessInfo.logoUrl = dataUrl;
+  const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
+  const duplicate = options.refuseDuplicate ? checkForDuplicateTransaction(tx.store, record) : Promise.resolve(false);
   try {
-    const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
     await Promise.all([tx.store.add(record), tx.done]);
-    return true;
+    return 'queued';
   } catch (error) {
+    if (await duplicate) return 'duplicate';
     console.error('Error saving transaction:', error);
     void showAlert('Error', 'Failed to save transaction', 'error');
-    return false;
+    return 'failed';
   }
 }

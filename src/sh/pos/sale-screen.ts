@@ -26,7 +26,7 @@ import { holdSale } from './held-sales';
 import { createHeldSales } from './held-sales-screen';
 import { prepareInvoiceData } from './invoice-handoff';
 import { displayedLogo, PLACEHOLDER_LOGO } from './logo-reference';
-import { checkForDuplicateTransaction, offlineLogo, saveOfflineTransaction } from './offline-queue';
+import { offlineLogo, saveOfflineTransaction } from './offline-queue';
 import type { PosContext } from './pos-context';
 import { initDB } from './pos-db';
 import { initProductSelect, type PickerEntry, type ProductPicker } from './product-picker';
@@ -273,7 +273,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     services: {
       isOnline,
       submit: (sale) => processTransactionOnline(sale, ctx),
-      queue: (sale) => saveOfflineTransaction(sale, ctx),
+      queue: async (sale) => (await saveOfflineTransaction(sale, ctx)) === 'queued',
       showCompleted: (sale, offline) =>
         variant.saleEnd === 'completion-dialog' ? showTransactionCompleteDialog(sale, offline) : showHeldSaleCompleted(sale, offline),
     },
@@ -431,15 +431,12 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     try {
       const id = generateShortId(identity.sId, identity.ssid, Date.now());
       const offline = mode !== 'pending' && !isOnline();
-      // The cashier's name, the duplicate check and (offline) the receipt logo are independent
-      // lookups: started together, recording a sale waits for one of them instead of all in turn.
+      // The receipt logo (offline) is looked up while the cashier's name is awaited; the name was
+      // normally looked up already when the payment buttons opened.
       const logo = offline ? offlineLogo(ctx) : undefined;
       const lookedUp = cashierName;
       cashierName = null;
-      const [staffName, duplicate] = await Promise.all([
-        lookedUp ?? getCashierNameForTransaction(ctx),
-        offline && variant.oneSaleAtATime ? checkForDuplicateTransaction(ctx.db, { id }) : false,
-      ]);
+      const staffName = await (lookedUp ?? getCashierNameForTransaction(ctx));
       const sale: SaleRecord = {
         id,
         sId: identity.sId,
@@ -450,10 +447,6 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         status: statusForMode(mode),
         businessInfo: { name: ctx.profile.name, address: ctx.profile.address, phone: ctx.profile.phone, logoUrl: ctx.profile.logoUrl, staffName },
       };
-      if (duplicate) {
-        void showAlert('Duplicate', 'This transaction has already been saved', 'warning');
-        return;
-      }
       if (mode === 'pending') {
         if (await holdSale(sale)) await handleTransactionSuccess(sale);
         else void showAlert('Error', 'Failed to save pending transaction', 'error');
@@ -464,10 +457,18 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
         else void handleTransactionSuccess(sale);
         return;
       }
-      if (await saveOfflineTransaction(sale, ctx, logo)) {
-        const completionDialog = variant.saleEnd === 'completion-dialog';
-        void handleTransactionSuccess(sale, !completionDialog);
-        if (completionDialog) void showTransactionCompleteDialog(sale, true);
+      // Offline, the queue write itself refuses a number already queued.
+      const queued = await saveOfflineTransaction(sale, ctx, { logo, refuseDuplicate: offline && variant.oneSaleAtATime });
+      if (queued === 'duplicate') {
+        void showAlert('Duplicate', 'This transaction has already been saved', 'warning');
+      } else if (queued === 'queued') {
+        // The dialog opens before the cart is cleared: it then lays out over a page that has not changed.
+        if (variant.saleEnd === 'completion-dialog') {
+          void showTransactionCompleteDialog(sale, true);
+          void handleTransactionSuccess(sale, false);
+        } else {
+          void handleTransactionSuccess(sale);
+        }
       }
     } catch (error) {
       console.error('Transaction error:', error);

@@ -5,7 +5,7 @@ import { call, openHarness, SHOP, signInOwner } from '../browser';
 import { alternate, fromSamples } from '../stats';
 import { cachedCatalogueContext, openSaleScreen } from './screen';
 import { SALE_REFERENCE_MODULE } from '../site';
-import { FIRST_QUEUED_INVOICE } from '../harness/products';
+import { FIRST_QUEUED_INVOICE, PRESS_REFERENCE_LABEL } from '../harness/products';
 
 const CART_LINES = 20;
 
@@ -29,6 +29,19 @@ async function fillCart(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Add to Cart' }).click();
   }
   await page.locator('table tbody tr').nth(CART_LINES - 1).waitFor();
+}
+
+/** The raw add and dialog of the reference, started by pressing a plain button on the screen. */
+async function pressReference(page: Page, record: Record<string, unknown>): Promise<number> {
+  await page.evaluate(
+    async ([module, sale]) => {
+      await import(module);
+      await (window as unknown as { __armPressReference: (record: unknown) => Promise<void> }).__armPressReference(sale);
+    },
+    [SALE_REFERENCE_MODULE, record] as const,
+  );
+  await page.getByRole('button', { name: PRESS_REFERENCE_LABEL }).click();
+  return page.evaluate(() => (window as unknown as { __pressReference: Promise<number> }).__pressReference);
 }
 
 /** Presses "Cash" and returns the time from the press to the "Saved Offline" dialog in the document. */
@@ -72,6 +85,7 @@ export const saleOffline: Figure = async (bench) => {
     }, SALE_REFERENCE_MODULE);
     await context.setOffline(true);
     let record: Record<string, unknown> | null = null;
+    const pressed: number[] = [];
     const samples = await alternate(
       repetitions,
       async () => {
@@ -91,18 +105,28 @@ export const saleOffline: Figure = async (bench) => {
         if (!record) throw new Error('no queued sale to copy');
         await page.bringToFront();
         // On the sale screen itself, so that the dialog opens over the same page.
-        return page.evaluate(
+        const ms = await page.evaluate(
           async ([module, sale]) => {
             await import(module);
             return (window as unknown as { __saleReference: (record: unknown) => Promise<number> }).__saleReference(sale);
           },
           [SALE_REFERENCE_MODULE, record] as const,
         );
+        pressed.push(await pressReference(page, record));
+        return ms;
       },
     );
     const lines = (record as { products?: unknown[] } | null)?.products?.length;
     if (lines !== CART_LINES) throw new Error(`the queued sale has ${lines} lines`);
-    return [fromSamples('sale offline, 20-line cart', samples, 1.5, 'press of "Cash" to the "Saved Offline" dialog in the document; reference: on the same screen, one add of the same record (strict durability, as the app writes money) and the same dialog')];
+    return [
+      fromSamples('sale offline, 20-line cart', samples, 1.5, 'press of "Cash" to the "Saved Offline" dialog in the document; reference: on the same screen, one add of the same record (strict durability, as the app writes money) and the same dialog'),
+      fromSamples(
+        'sale offline, 20-line cart, against a pressed reference',
+        { ours: samples.ours, reference: pressed.slice(-samples.ours.length) },
+        1.5,
+        'the same times of ours; reference: the same add and dialog started by a press of a plain button on the same screen and timed from the press, as "Cash" is (after a tap the browser handles no reply before its next frame)',
+      ),
+    ];
   } finally {
     await context.close();
     standIn.switches.clear();

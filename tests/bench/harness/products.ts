@@ -22,3 +22,6 @@ export function catalogue(count: number, codePrefix: string, sId: string): Produ
   }
   return products;
 }
+
+/** The plain button the pressed reference of an offline sale is started by. */
+export const PRESS_REFERENCE_LABEL = 'Reference press';

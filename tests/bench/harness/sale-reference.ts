@@ -5,6 +5,7 @@
  */
 import { closeDialog, isDialogOpen, showButtons } from '../../../src/core/dialogs';
 import { DB_NAME, STORES } from '../../../src/sh/pos/pos-db';
+import { PRESS_REFERENCE_LABEL } from './products';
 
 function dialogShown(title: string): Promise<void> {
   const present = () => [...document.querySelectorAll('[role="dialog"] h2')].some((heading) => heading.textContent === title);
@@ -28,21 +29,26 @@ function opened(): Promise<IDBDatabase> {
 
 let database: Promise<IDBDatabase> | null = null;
 
-async function saleReference(record: Record<string, unknown>): Promise<number> {
-  database ??= opened();
-  const db = await database;
-  const copy = { ...record, id: String(100_000_000 + Math.floor(Math.random() * 899_999_999)) };
-  const start = performance.now();
-  await new Promise<void>((resolve, reject) => {
+function queueCopy(record: Record<string, unknown>): Record<string, unknown> {
+  return { ...record, id: String(100_000_000 + Math.floor(Math.random() * 899_999_999)) };
+}
+
+function addStrict(db: IDBDatabase, copy: Record<string, unknown>): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const tx = db.transaction(STORES.transactions, 'readwrite', { durability: 'strict' });
     tx.objectStore(STORES.transactions).add(copy);
     tx.oncomplete = () => resolve();
     tx.onabort = tx.onerror = () => reject(tx.error);
   });
+}
+
+async function showSavedOffline(): Promise<void> {
   const shown = dialogShown('Saved Offline');
   void showButtons({ title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'success', buttons: ['OK', 'Print Receipt'] });
   await shown;
-  const ms = performance.now() - start;
+}
+
+async function closeAndForget(db: IDBDatabase, copy: Record<string, unknown>): Promise<void> {
   closeDialog();
   while (isDialogOpen() || document.querySelector('.swal2-container')) await new Promise((resolve) => setTimeout(resolve, 10));
   await new Promise<void>((resolve) => {
@@ -50,7 +56,51 @@ async function saleReference(record: Record<string, unknown>): Promise<number> {
     tx.objectStore(STORES.transactions).delete(copy.id as string);
     tx.oncomplete = () => resolve();
   });
+}
+
+async function saleReference(record: Record<string, unknown>): Promise<number> {
+  database ??= opened();
+  const db = await database;
+  const copy = queueCopy(record);
+  const start = performance.now();
+  await addStrict(db, copy);
+  await showSavedOffline();
+  const ms = performance.now() - start;
+  await closeAndForget(db, copy);
   return ms;
 }
 
-(window as unknown as { __saleReference: typeof saleReference }).__saleReference = saleReference;
+/**
+ * The same add and dialog, started by a press of a plain button on the screen and timed from the
+ * press as the screen's own "Cash" is. Resolves once the button is there; the time is kept in
+ * window.__pressReference for the runner, who clicks the button.
+ */
+async function armPressReference(record: Record<string, unknown>): Promise<void> {
+  database ??= opened();
+  const db = await database;
+  const copy = queueCopy(record);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = PRESS_REFERENCE_LABEL;
+  button.style.cssText = 'position:fixed;left:8px;bottom:8px;z-index:10;padding:12px';
+  document.body.append(button);
+  (window as unknown as { __pressReference: Promise<number> }).__pressReference = new Promise<number>((resolve, reject) => {
+    button.addEventListener(
+      'click',
+      (event) => {
+        const pressed = event.timeStamp;
+        addStrict(db, copy)
+          .then(showSavedOffline)
+          .then(async () => {
+            const ms = performance.now() - pressed;
+            button.remove();
+            await closeAndForget(db, copy);
+            resolve(ms);
+          }, reject);
+      },
+      { once: true },
+    );
+  });
+}
+
+Object.assign(window, { __saleReference: saleReference, __armPressReference: armPressReference });
