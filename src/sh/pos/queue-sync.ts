@@ -58,28 +58,25 @@ export function inDeliveryOrder<T>(records: readonly T[]): T[] {
     .sort((a, b) => compareQueueKeys(keyOf(a) as QueueKey, keyOf(b) as QueueKey));
 }
 
-/**
- * Removes a delivered record and, in the same transaction, reads the next one as it is now: after
- * each submission one round trip to the database instead of two. `next` settles as soon as the
- * read has been answered, before the removal has been made durable; `removed` settles with the
- * commit.
- */
-function removeDelivered(
-  db: Database,
-  key: QueueKey,
-  record: SaleRecord,
-  how: 'delete' | 'move',
-  nextKey: QueueKey | null,
-): { next: Promise<SaleRecord | undefined>; removed: Promise<void> } {
+/** Removes a delivered record in its own durable transaction; settles with the commit. */
+function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move'): Promise<void> {
   const stores = how === 'move' ? [STORES.transactions, STORES.completedTransactions] : [STORES.transactions];
   const tx = db.transaction(stores, 'readwrite', DURABLE);
-  const queue = tx.objectStore(STORES.transactions);
-  const writes = Promise.all([queue.delete(key), how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined]);
-  const next = nextKey === null ? Promise.resolve(undefined) : (queue.get(nextKey) as Promise<SaleRecord | undefined>);
-  const removed = Promise.all([writes, tx.done]).then(() => undefined);
-  // An aborted transaction rejects every request; the removal reports it, the read is then not used.
-  next.catch(() => undefined);
-  return { next, removed };
+  return Promise.all([
+    tx.objectStore(STORES.transactions).delete(key),
+    how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined,
+    tx.done,
+  ]).then(() => undefined);
+}
+
+type Reread = Promise<{ record: SaleRecord | undefined } | { error: unknown }>;
+
+/** The record as it is in the queue now; a failed read is reported, never thrown. */
+function reread(db: Database, key: QueueKey): Reread {
+  return (db.get(STORES.transactions, key) as Promise<SaleRecord | undefined>).then(
+    (record) => ({ record }),
+    (error: unknown) => ({ error }),
+  );
 }
 
 /** Delivers the queue; never rejects. */
@@ -111,35 +108,41 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
         return outcome;
       }
       log.log(`Found ${queued.length} transactions to sync`);
-      // The next record as read by the removal of the one before it.
-      let reread: { key: QueueKey; record: SaleRecord | undefined } | null = null;
+      // Only this delivery removes queued records while it holds the lock, so the next record can be
+      // read again while the sale before it is in flight: its read waits for every removal begun
+      // before it, and the next submission does not wait for the database.
+      let nextRead: Reread | null = null;
       // The removal of the last accepted record, committing while the next one is submitted.
       let removal: Promise<void> | null = null;
       for (let index = 0; index < queued.length; index++) {
         const key = keyOf(queued[index]) as QueueKey;
         const nextKey = index + 1 < queued.length ? (keyOf(queued[index + 1]) as QueueKey) : null;
+        const read = nextRead ?? reread(db, key);
+        nextRead = null;
         try {
           // The record as it is now: gone or changed means another screen has taken care of it.
-          const current = reread?.key === key ? reread.record : ((await db.get(STORES.transactions, key)) as SaleRecord | undefined);
-          reread = null;
+          const now = await read;
+          if ('error' in now) throw now.error;
+          const current = now.record;
           if (!current || current.status !== QUEUED_STATUS) {
             outcome.skipped += 1;
             continue;
           }
-          if (!(await options.submit(current))) continue;
-          const done = removeDelivered(db, key, current, options.delivered ?? 'delete', nextKey);
-          // At most one removal in flight: the one before has settled by now in practice, as the
-          // database commits them in order.
+          // submit() sends the sale before it first waits; the next record is read meanwhile.
+          const submission = options.submit(current);
+          if (nextKey !== null) nextRead = reread(db, nextKey);
+          if (!(await submission)) continue;
+          const removed = removeDelivered(db, key, current, options.delivered ?? 'delete');
+          // At most one removal in flight; the one before began a whole submission ago and has
+          // committed by now in practice.
           await removal;
-          removal = done.removed.then(
+          removal = removed.then(
             () => {
               outcome.delivered += 1;
             },
             // Left queued; the service acknowledges it again by its invoice number next time.
             (error: unknown) => log.error(`Error syncing transaction ${String(key)}:`, error),
           );
-          const next = await done.next;
-          if (nextKey !== null) reread = { key: nextKey, record: next };
         } catch (error) {
           // Left queued; the service acknowledges it again by its invoice number next time.
           log.error(`Error syncing transaction ${String(key)}:`, error);
