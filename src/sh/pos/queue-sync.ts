@@ -8,6 +8,7 @@
  * the application-wide delivery lock, and each record is read again just before it is submitted:
  * a sale another screen has delivered and removed in the meantime is skipped, never sent twice.
  */
+import { unwrap } from 'idb';
 import { DURABLE, getAllByIndexOrScan, type Database } from '../../core/idb';
 import { withDeliveryLock, type LockedWork } from './delivery-lock';
 import { STORES } from './pos-db';
@@ -58,25 +59,34 @@ export function inDeliveryOrder<T>(records: readonly T[]): T[] {
     .sort((a, b) => compareQueueKeys(keyOf(a) as QueueKey, keyOf(b) as QueueKey));
 }
 
+// The reads and removals below run once per queued sale; they use the platform's objects directly,
+// without the promise wrapper's extra listeners on every request and transaction.
+
 /** Removes a delivered record in its own durable transaction; settles with the commit. */
 function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move'): Promise<void> {
   const stores = how === 'move' ? [STORES.transactions, STORES.completedTransactions] : [STORES.transactions];
-  const tx = db.transaction(stores, 'readwrite', DURABLE);
-  return Promise.all([
-    tx.objectStore(STORES.transactions).delete(key),
-    how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined,
-    tx.done,
-  ]).then(() => undefined);
+  return new Promise<void>((resolve, reject) => {
+    const tx = unwrap(db).transaction(stores, 'readwrite', DURABLE);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('Removal not committed'));
+    tx.objectStore(STORES.transactions).delete(key);
+    if (how === 'move') tx.objectStore(STORES.completedTransactions).put(record);
+  });
 }
 
 type Reread = Promise<{ record: SaleRecord | undefined } | { error: unknown }>;
 
 /** The record as it is in the queue now; a failed read is reported, never thrown. */
 function reread(db: Database, key: QueueKey): Reread {
-  return (db.get(STORES.transactions, key) as Promise<SaleRecord | undefined>).then(
-    (record) => ({ record }),
-    (error: unknown) => ({ error }),
-  );
+  return new Promise((resolve) => {
+    try {
+      const request = unwrap(db).transaction(STORES.transactions, 'readonly').objectStore(STORES.transactions).get(key);
+      request.onsuccess = () => resolve({ record: request.result as SaleRecord | undefined });
+      request.onerror = () => resolve({ error: request.error });
+    } catch (error) {
+      resolve({ error });
+    }
+  });
 }
 
 /** Delivers the queue; never rejects. */
@@ -109,11 +119,27 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
       }
       log.log(`Found ${queued.length} transactions to sync`);
       // Only this delivery removes queued records while it holds the lock, so the next record can be
-      // read again while the sale before it is in flight: its read waits for every removal begun
-      // before it, and the next submission does not wait for the database.
+      // read again while the sale before it is in flight: the next submission does not wait for the
+      // database. For the same reason an accepted sale's removal is begun once the sale after it
+      // has been sent, and it commits while that one is in flight.
       let nextRead: Reread | null = null;
-      // The removal of the last accepted record, committing while the next one is submitted.
+      let accepted: { key: QueueKey; record: SaleRecord } | null = null;
+      // The removal begun last; at most one is in flight.
       let removal: Promise<void> | null = null;
+      const removeAccepted = async (): Promise<void> => {
+        if (!accepted) return;
+        const { key, record } = accepted;
+        accepted = null;
+        const removed = removeDelivered(db, key, record, options.delivered ?? 'delete');
+        await removal;
+        removal = removed.then(
+          () => {
+            outcome.delivered += 1;
+          },
+          // Left queued; the service acknowledges it again by its invoice number next time.
+          (error: unknown) => log.error(`Error syncing transaction ${String(key)}:`, error),
+        );
+      };
       for (let index = 0; index < queued.length; index++) {
         const key = keyOf(queued[index]) as QueueKey;
         const nextKey = index + 1 < queued.length ? (keyOf(queued[index + 1]) as QueueKey) : null;
@@ -128,26 +154,18 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
             outcome.skipped += 1;
             continue;
           }
-          // submit() sends the sale before it first waits; the next record is read meanwhile.
+          // submit() sends the sale before it first waits; meanwhile the next record is read and
+          // the sale accepted before this one is removed.
           const submission = options.submit(current);
           if (nextKey !== null) nextRead = reread(db, nextKey);
-          if (!(await submission)) continue;
-          const removed = removeDelivered(db, key, current, options.delivered ?? 'delete');
-          // At most one removal in flight; the one before began a whole submission ago and has
-          // committed by now in practice.
-          await removal;
-          removal = removed.then(
-            () => {
-              outcome.delivered += 1;
-            },
-            // Left queued; the service acknowledges it again by its invoice number next time.
-            (error: unknown) => log.error(`Error syncing transaction ${String(key)}:`, error),
-          );
+          await removeAccepted();
+          if (await submission) accepted = { key, record: current };
         } catch (error) {
           // Left queued; the service acknowledges it again by its invoice number next time.
           log.error(`Error syncing transaction ${String(key)}:`, error);
         }
       }
+      await removeAccepted();
       // The lock is released only once the last removal is durable.
       await removal;
       return outcome;
