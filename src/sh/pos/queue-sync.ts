@@ -5,8 +5,9 @@
  * time the connection returns.
  *
  * Every open sale screen runs this on the same "online" event, so the whole delivery runs under
- * the application-wide delivery lock, and each record is read again just before it is submitted:
- * a sale another screen has delivered and removed in the meantime is skipped, never sent twice.
+ * the application-wide delivery lock, and each record is read again before it is submitted (while
+ * the sale before it is in flight): a sale another screen has delivered and removed in the
+ * meantime is skipped, never sent twice.
  */
 import { unwrap } from 'idb';
 import { DURABLE, getAllByIndexOrScan, type Database } from '../../core/idb';
