@@ -10,7 +10,7 @@
  * meantime is skipped, never sent twice.
  */
 import { unwrap } from 'idb';
-import { DURABLE, getAllByIndexOrScan, type Database } from '../../core/idb';
+import { DURABLE, type Database } from '../../core/idb';
 import { withDeliveryLock, type LockedWork } from './delivery-lock';
 import { STORES } from './pos-db';
 import type { SaleRecord } from './sale-record';
@@ -90,6 +90,24 @@ function reread(db: Database, key: QueueKey): Reread {
   });
 }
 
+function isQueueKey(key: IDBValidKey): key is QueueKey {
+  return typeof key === 'string' || typeof key === 'number';
+}
+
+/**
+ * The keys of the queued records in delivery order. Only keys: each record is read again before
+ * it is submitted, so the records themselves are not read here (an older database without the
+ * status index is read whole and filtered).
+ */
+async function queuedKeys(db: Database): Promise<QueueKey[]> {
+  const tx = db.transaction(STORES.transactions, 'readonly');
+  const store = tx.objectStore(STORES.transactions);
+  const keys: Array<IDBValidKey | null> = store.indexNames.contains('status')
+    ? await store.index('status').getAllKeys(QUEUED_STATUS)
+    : ((await store.getAll()) as SaleRecord[]).filter((record) => record?.status === QUEUED_STATUS).map(keyOf);
+  return keys.filter((key): key is QueueKey => key !== null && isQueueKey(key)).sort(compareQueueKeys);
+}
+
 /** Delivers the queue; never rejects. */
 export async function syncOfflineTransactions(options: QueueSyncOptions): Promise<QueueSyncOutcome> {
   const log = options.log ?? console;
@@ -106,9 +124,9 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
   const lock = options.lock ?? withDeliveryLock;
   try {
     return await lock(async () => {
-      let queued: SaleRecord[];
+      let queued: QueueKey[];
       try {
-        queued = inDeliveryOrder(await getAllByIndexOrScan<SaleRecord>(db, STORES.transactions, 'status', 'status', QUEUED_STATUS));
+        queued = await queuedKeys(db);
       } catch (error) {
         log.error('Error loading transactions:', error);
         return outcome;
@@ -142,8 +160,8 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
         );
       };
       for (let index = 0; index < queued.length; index++) {
-        const key = keyOf(queued[index]) as QueueKey;
-        const nextKey = index + 1 < queued.length ? (keyOf(queued[index + 1]) as QueueKey) : null;
+        const key = queued[index];
+        const nextKey = index + 1 < queued.length ? queued[index + 1] : null;
         const read = nextRead ?? reread(db, key);
         nextRead = null;
         try {
