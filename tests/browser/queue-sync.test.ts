@@ -49,6 +49,8 @@ test.describe('delivering the offline queue', () => {
     const recorded = recordedCounts(standIn);
     expect([inKeyOrder[0], inKeyOrder[2]].map((id) => recorded.get(id))).toEqual([1, 1]);
     expect(recorded.has(inKeyOrder[1])).toBe(false);
+    // The receipt record is the last delivered sale's.
+    await expect.poll(() => saleScreen(page).lastInvoice()).toMatchObject({ invoice_no: inKeyOrder[2], payment_mode: 'cash' });
     await expect(screen.badge).toHaveText('Online');
     // Profile and catalogue are reloaded after the delivery.
     await expect.poll(() => actionsAfter(standIn, before).slice(3)).toEqual(expect.arrayContaining(['fetch_business_profile', 'fetch_products']));

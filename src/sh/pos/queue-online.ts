@@ -33,7 +33,7 @@ export function createReconnectDelivery(options: ReconnectDeliveryOptions): Reco
       again = true;
       return running;
     }
-    if (!isDialogShowing()) showBusy(SYNCING_TITLE, 'Syncing offline transactions');
+    const dialog = !isDialogShowing();
     running = (async () => {
       const outcomes: QueueSyncOutcome[] = [];
       try {
@@ -54,6 +54,9 @@ export function createReconnectDelivery(options: ReconnectDeliveryOptions): Reco
         console.error('Error after transaction sync:', error);
       }
     })();
+    // Shown once the delivery has begun (its first step waits for the lock and the queue), so
+    // that drawing the dialog overlaps that wait.
+    if (dialog) showBusy(SYNCING_TITLE, 'Syncing offline transactions');
     return running;
   }
 

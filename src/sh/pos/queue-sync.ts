@@ -5,10 +5,12 @@
  * time the connection returns.
  *
  * Every open sale screen runs this on the same "online" event, so the whole delivery runs under
- * the application-wide delivery lock, and each record is read again just before it is submitted:
- * a sale another screen has delivered and removed in the meantime is skipped, never sent twice.
+ * the application-wide delivery lock, and each record is read again before it is submitted (while
+ * the sale before it is in flight): a sale another screen has delivered and removed in the
+ * meantime is skipped, never sent twice.
  */
-import { DURABLE, getAllByIndexOrScan, type Database } from '../../core/idb';
+import { unwrap } from 'idb';
+import { DURABLE, type Database } from '../../core/idb';
 import { withDeliveryLock, type LockedWork } from './delivery-lock';
 import { STORES } from './pos-db';
 import type { SaleRecord } from './sale-record';
@@ -58,28 +60,52 @@ export function inDeliveryOrder<T>(records: readonly T[]): T[] {
     .sort((a, b) => compareQueueKeys(keyOf(a) as QueueKey, keyOf(b) as QueueKey));
 }
 
-/**
- * Removes a delivered record and, in the same transaction, reads the next one as it is now: after
- * each submission one round trip to the database instead of two. `next` settles as soon as the
- * read has been answered, before the removal has been made durable; `removed` settles with the
- * commit.
- */
-function removeDelivered(
-  db: Database,
-  key: QueueKey,
-  record: SaleRecord,
-  how: 'delete' | 'move',
-  nextKey: QueueKey | null,
-): { next: Promise<SaleRecord | undefined>; removed: Promise<void> } {
+// The reads and removals below run once per queued sale; they use the platform's objects directly,
+// without the promise wrapper's extra listeners on every request and transaction.
+
+/** Removes a delivered record in its own durable transaction; settles with the commit. */
+function removeDelivered(db: Database, key: QueueKey, record: SaleRecord, how: 'delete' | 'move'): Promise<void> {
   const stores = how === 'move' ? [STORES.transactions, STORES.completedTransactions] : [STORES.transactions];
-  const tx = db.transaction(stores, 'readwrite', DURABLE);
-  const queue = tx.objectStore(STORES.transactions);
-  const writes = Promise.all([queue.delete(key), how === 'move' ? tx.objectStore(STORES.completedTransactions).put(record) : undefined]);
-  const next = nextKey === null ? Promise.resolve(undefined) : (queue.get(nextKey) as Promise<SaleRecord | undefined>);
-  const removed = Promise.all([writes, tx.done]).then(() => undefined);
-  // An aborted transaction rejects every request; the removal reports it, the read is then not used.
-  next.catch(() => undefined);
-  return { next, removed };
+  return new Promise<void>((resolve, reject) => {
+    const tx = unwrap(db).transaction(stores, 'readwrite', DURABLE);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('Removal not committed'));
+    tx.objectStore(STORES.transactions).delete(key);
+    if (how === 'move') tx.objectStore(STORES.completedTransactions).put(record);
+  });
+}
+
+type Reread = Promise<{ record: SaleRecord | undefined } | { error: unknown }>;
+
+/** The record as it is in the queue now; a failed read is reported, never thrown. */
+function reread(db: Database, key: QueueKey): Reread {
+  return new Promise((resolve) => {
+    try {
+      const request = unwrap(db).transaction(STORES.transactions, 'readonly').objectStore(STORES.transactions).get(key);
+      request.onsuccess = () => resolve({ record: request.result as SaleRecord | undefined });
+      request.onerror = () => resolve({ error: request.error });
+    } catch (error) {
+      resolve({ error });
+    }
+  });
+}
+
+function isQueueKey(key: IDBValidKey): key is QueueKey {
+  return typeof key === 'string' || typeof key === 'number';
+}
+
+/**
+ * The keys of the queued records in delivery order. Only keys: each record is read again before
+ * it is submitted, so the records themselves are not read here (an older database without the
+ * status index is read whole and filtered).
+ */
+async function queuedKeys(db: Database): Promise<QueueKey[]> {
+  const tx = db.transaction(STORES.transactions, 'readonly');
+  const store = tx.objectStore(STORES.transactions);
+  const keys: Array<IDBValidKey | null> = store.indexNames.contains('status')
+    ? await store.index('status').getAllKeys(QUEUED_STATUS)
+    : ((await store.getAll()) as SaleRecord[]).filter((record) => record?.status === QUEUED_STATUS).map(keyOf);
+  return keys.filter((key): key is QueueKey => key !== null && isQueueKey(key)).sort(compareQueueKeys);
 }
 
 /** Delivers the queue; never rejects. */
@@ -98,9 +124,9 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
   const lock = options.lock ?? withDeliveryLock;
   try {
     return await lock(async () => {
-      let queued: SaleRecord[];
+      let queued: QueueKey[];
       try {
-        queued = inDeliveryOrder(await getAllByIndexOrScan<SaleRecord>(db, STORES.transactions, 'status', 'status', QUEUED_STATUS));
+        queued = await queuedKeys(db);
       } catch (error) {
         log.error('Error loading transactions:', error);
         return outcome;
@@ -111,40 +137,54 @@ export async function syncOfflineTransactions(options: QueueSyncOptions): Promis
         return outcome;
       }
       log.log(`Found ${queued.length} transactions to sync`);
-      // The next record as read by the removal of the one before it.
-      let reread: { key: QueueKey; record: SaleRecord | undefined } | null = null;
-      // The removal of the last accepted record, committing while the next one is submitted.
+      // Only this delivery removes queued records while it holds the lock, so the next record can be
+      // read again while the sale before it is in flight: the next submission does not wait for the
+      // database. For the same reason an accepted sale's removal is begun once the sale after it
+      // has been sent, and it commits while that one is in flight.
+      let nextRead: Reread | null = null;
+      let accepted: { key: QueueKey; record: SaleRecord } | null = null;
+      // The removal begun last; at most one is in flight.
       let removal: Promise<void> | null = null;
+      const removeAccepted = async (): Promise<void> => {
+        if (!accepted) return;
+        const { key, record } = accepted;
+        accepted = null;
+        const removed = removeDelivered(db, key, record, options.delivered ?? 'delete');
+        await removal;
+        removal = removed.then(
+          () => {
+            outcome.delivered += 1;
+          },
+          // Left queued; the service acknowledges it again by its invoice number next time.
+          (error: unknown) => log.error(`Error syncing transaction ${String(key)}:`, error),
+        );
+      };
       for (let index = 0; index < queued.length; index++) {
-        const key = keyOf(queued[index]) as QueueKey;
-        const nextKey = index + 1 < queued.length ? (keyOf(queued[index + 1]) as QueueKey) : null;
+        const key = queued[index];
+        const nextKey = index + 1 < queued.length ? queued[index + 1] : null;
+        const read = nextRead ?? reread(db, key);
+        nextRead = null;
         try {
           // The record as it is now: gone or changed means another screen has taken care of it.
-          const current = reread?.key === key ? reread.record : ((await db.get(STORES.transactions, key)) as SaleRecord | undefined);
-          reread = null;
+          const now = await read;
+          if ('error' in now) throw now.error;
+          const current = now.record;
           if (!current || current.status !== QUEUED_STATUS) {
             outcome.skipped += 1;
             continue;
           }
-          if (!(await options.submit(current))) continue;
-          const done = removeDelivered(db, key, current, options.delivered ?? 'delete', nextKey);
-          // At most one removal in flight: the one before has settled by now in practice, as the
-          // database commits them in order.
-          await removal;
-          removal = done.removed.then(
-            () => {
-              outcome.delivered += 1;
-            },
-            // Left queued; the service acknowledges it again by its invoice number next time.
-            (error: unknown) => log.error(`Error syncing transaction ${String(key)}:`, error),
-          );
-          const next = await done.next;
-          if (nextKey !== null) reread = { key: nextKey, record: next };
+          // submit() sends the sale before it first waits; meanwhile the next record is read and
+          // the sale accepted before this one is removed.
+          const submission = options.submit(current);
+          if (nextKey !== null) nextRead = reread(db, nextKey);
+          await removeAccepted();
+          if (await submission) accepted = { key, record: current };
         } catch (error) {
           // Left queued; the service acknowledges it again by its invoice number next time.
           log.error(`Error syncing transaction ${String(key)}:`, error);
         }
       }
+      await removeAccepted();
       // The lock is released only once the last removal is durable.
       await removal;
       return outcome;

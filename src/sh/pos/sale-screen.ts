@@ -493,7 +493,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
       syncOfflineTransactions({
         db: ctx.db,
         sId: workingIdentity()?.sId,
-        submit: (sale) => processTransactionOnline(sale, ctx),
+        submit: (sale) => processTransactionOnline(sale, ctx, { receiptAfterwards: true }),
         delivered: variant.deliveredRecords,
       }),
     after: (outcomes) => {

@@ -27,11 +27,20 @@ export function saleFormFields(sale: SaleRecord): Array<[string, string]> {
   return fields;
 }
 
+export interface SubmissionOptions {
+  /**
+   * The receipt record is written in a task of its own just after the call has resolved, rather
+   * than before: queue delivery sends the next sale first. Nothing is shown for a delivered sale.
+   */
+  receiptAfterwards?: boolean;
+}
+
 /**
  * Submits the sale. Resolves true only when the service accepted it (after the receipt record has
- * been prepared), false when it refused or could not be reached. Never rejects.
+ * been prepared, unless asked for afterwards), false when it refused or could not be reached.
+ * Never rejects.
  */
-export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext): Promise<boolean> {
+export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext, options: SubmissionOptions = {}): Promise<boolean> {
   try {
     const outcome = await callService(ctx.variant.endpoint, { method: 'POST', body: { multipart: saleFormFields(sale) }, requireHttpOk: false });
     if (!outcome.ok) {
@@ -47,7 +56,9 @@ export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext
     let logo: string | undefined = ctx.profile.logoUrl;
     if (replyLogo) logo = ctx.variant.logoHandling === 'assets' ? ((await cacheLogoAsset(ctx, replyLogo)) ?? undefined) : await cacheBusinessLogo(replyLogo);
     // An accepted sale stays accepted even when the receipt record cannot be written.
-    prepareInvoiceData(outcome.data, sale, logo, ctx.profile);
+    const writeReceipt = () => prepareInvoiceData(outcome.data, sale, logo, ctx.profile);
+    if (options.receiptAfterwards) setTimeout(writeReceipt, 0);
+    else writeReceipt();
     return true;
   } catch (error) {
     console.error('Transaction error:', error);
