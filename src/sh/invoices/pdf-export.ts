@@ -71,6 +71,18 @@ export function loadPdfLibraries(): PdfLibraries {
   return loading;
 }
 
+/**
+ * What the capture's copy of the page leaves out because it cannot show in the image: the
+ * page's module preloads (in the copy each would be fetched and compiled again) and the parts
+ * of the page beside the captured element (action bar, loading indicator, dialogs), which
+ * would only be copied, styled and laid out for nothing.
+ */
+function notInCapture(element: HTMLElement): (node: Element) => boolean {
+  return (node) =>
+    (node instanceof HTMLLinkElement && node.relList.contains('modulepreload')) ||
+    (node.parentElement === node.ownerDocument.body && !node.contains(element));
+}
+
 /** Renders the element into a PDF document and returns it as a base64 data URI. */
 export async function elementToPdfDataUri(element: HTMLElement, options: PdfPageOptions): Promise<string> {
   const loading = loadPdfLibraries();
@@ -84,6 +96,7 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
     useCORS: true,
     backgroundColor: '#ffffff',
     logging: false,
+    ignoreElements: notInCapture(element),
     windowWidth: options.captureWidth,
     ...(options.wholeArea ? { scrollX: 0, scrollY: 0, windowHeight: Math.max(element.scrollHeight, window.innerHeight) } : {}),
     onclone: (_document, clone) => {
