@@ -55,13 +55,17 @@ interface PdfLibraries {
 let libraries: PdfLibraries | null = null;
 
 /**
- * Starts loading both PDF libraries, once per screen. The capture library is asked for first:
- * the capture can start as soon as it is in, while the document library still arrives. A load
- * that fails is forgotten, so that the next attempt asks again.
+ * Starts loading both PDF libraries, once per screen. The capture library comes first and
+ * alone, so that it arrives and compiles as early as it can and the capture starts at once;
+ * the larger document library is asked for only then. It arrives while the capture copies
+ * the page, and its start-up runs while the capture waits for its copy to load, instead of
+ * delaying the capture's first step or its drawing. A load that fails is forgotten, so that
+ * the next attempt asks again.
  */
 export function loadPdfLibraries(): PdfLibraries {
   if (libraries) return libraries;
-  const loading: PdfLibraries = { capture: import('html2canvas-pro'), document: import('jspdf') };
+  const capture = import('html2canvas-pro');
+  const loading: PdfLibraries = { capture, document: capture.then(() => import('jspdf')) };
   const forget = (): void => {
     if (libraries === loading) libraries = null;
   };
