@@ -8,7 +8,7 @@ import { canShareFile, hostShareFile } from '../../core/device';
 import { currentSessionRecord } from '../../core/session';
 import { buildInvoiceView, type AnyRecord, type InvoiceVariant } from './invoice-model';
 import { drawError, drawInvoice } from './invoice-view';
-import { A4_INVOICE_PAGES, downloadDataUri, elementToPdfDataUri } from './pdf-export';
+import { A4_INVOICE_PAGES, downloadDataUri, elementToPdfDataUri, loadPdfLibraries } from './pdf-export';
 
 export const PDF_FAILED_TEXT = 'Failed to generate PDF. Please try again.';
 export const PDF_MIME = 'application/pdf';
@@ -79,6 +79,11 @@ export function setUpInvoiceScreen(variant: InvoiceVariant): InvoiceScreen {
   }
 
   shareButton.addEventListener('click', () => void sharePDF());
+  // A finger or mouse pressing the button is about to ask for the PDF: the libraries start
+  // loading at the touch, not only at the click that follows its release.
+  shareButton.addEventListener('pointerdown', () => {
+    if (area.dataset.invoiceNo !== undefined && !area.hidden) loadPdfLibraries();
+  });
   required<HTMLButtonElement>('#printInvoice').addEventListener('click', () => window.print());
   required<HTMLButtonElement>('#cancelInvoice').addEventListener('click', cancelInvoice);
 

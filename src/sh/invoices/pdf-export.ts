@@ -1,8 +1,8 @@
 /**
  * A part of the screen as a PDF document: captured as an image, encoded as JPEG and laid on
  * pages of a fixed size. A capture taller than a page continues on further pages, cut between
- * table rows where possible. The PDF libraries are loaded only when a document is asked for,
- * so opening an invoice stays fast.
+ * table rows where possible. The PDF libraries are loaded only when a document is asked for
+ * (or about to be: the press of its button), so opening an invoice stays fast.
  */
 import { pageSlices } from './page-breaks';
 
@@ -47,9 +47,50 @@ function rowBoundaries(element: HTMLElement): number[] {
   return blocks.map((block) => block.getBoundingClientRect().bottom - top);
 }
 
+interface PdfLibraries {
+  capture: Promise<typeof import('html2canvas-pro')>;
+  document: Promise<typeof import('jspdf')>;
+}
+
+let libraries: PdfLibraries | null = null;
+
+/**
+ * Starts loading both PDF libraries, once per screen. The capture library comes first and
+ * alone, so that it arrives and compiles as early as it can and the capture starts at once;
+ * the larger document library is asked for only then. It arrives while the capture copies
+ * the page, and its start-up runs while the capture waits for its copy to load, instead of
+ * delaying the capture's first step or its drawing. A load that fails is forgotten, so that
+ * the next attempt asks again.
+ */
+export function loadPdfLibraries(): PdfLibraries {
+  if (libraries) return libraries;
+  const capture = import('html2canvas-pro');
+  const loading: PdfLibraries = { capture, document: capture.then(() => import('jspdf')) };
+  const forget = (): void => {
+    if (libraries === loading) libraries = null;
+  };
+  loading.capture.catch(forget);
+  loading.document.catch(forget);
+  libraries = loading;
+  return loading;
+}
+
+/**
+ * What the capture's copy of the page leaves out because it cannot show in the image: the
+ * page's module preloads (in the copy each would be fetched and compiled again) and the parts
+ * of the page beside the captured element (action bar, loading indicator, dialogs), which
+ * would only be copied, styled and laid out for nothing.
+ */
+function notInCapture(element: HTMLElement): (node: Element) => boolean {
+  return (node) =>
+    (node instanceof HTMLLinkElement && node.relList.contains('modulepreload')) ||
+    (node.parentElement === node.ownerDocument.body && !node.contains(element));
+}
+
 /** Renders the element into a PDF document and returns it as a base64 data URI. */
 export async function elementToPdfDataUri(element: HTMLElement, options: PdfPageOptions): Promise<string> {
-  const [{ jsPDF }, { default: html2canvas }] = await Promise.all([import('jspdf'), import('html2canvas-pro')]);
+  const loading = loadPdfLibraries();
+  const { default: html2canvas } = await loading.capture;
   // The capture is laid out at a page-like width, not the phone's, so that the document reads
   // like a printed invoice; the row positions are taken from that layout.
   let boundaries: number[] = [];
@@ -59,6 +100,7 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
     useCORS: true,
     backgroundColor: '#ffffff',
     logging: false,
+    ignoreElements: notInCapture(element),
     windowWidth: options.captureWidth,
     ...(options.wholeArea ? { scrollX: 0, scrollY: 0, windowHeight: Math.max(element.scrollHeight, window.innerHeight) } : {}),
     onclone: (_document, clone) => {
@@ -73,6 +115,7 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
   });
   if (canvas.width === 0 || canvas.height === 0) throw new Error('Nothing to capture');
 
+  const { jsPDF } = await loading.document;
   const pdf = new jsPDF({ orientation: 'portrait', unit: options.unit, format: options.format, compress: options.compress });
   const pageWidth = pdf.internal.pageSize.getWidth();
   const pageHeight = pdf.internal.pageSize.getHeight();
@@ -89,22 +132,31 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
   );
 
   slices.forEach((slice, index) => {
+    const top = Math.round(slice.start);
     const height = Math.max(1, Math.round(slice.end - slice.start));
-    const piece = document.createElement('canvas');
-    piece.width = canvas.width;
-    piece.height = height;
-    const context = piece.getContext('2d');
-    if (!context) throw new Error('Canvas unavailable');
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, piece.width, piece.height);
-    context.drawImage(canvas, 0, Math.round(slice.start), canvas.width, height, 0, 0, canvas.width, height);
+    // A page that takes the whole capture is the capture itself (opaque: painted on white).
+    const piece = top === 0 && height === canvas.height ? canvas : pagePiece(canvas, top, height);
     if (index > 0) pdf.addPage();
-    pdf.addImage(piece.toDataURL('image/jpeg', options.jpegQuality), 'JPEG', options.margin, options.margin, contentWidth, height * unitsPerPixel);
+    // Each page's image has its own name, so jsPDF need not hash the image data to name it.
+    pdf.addImage(piece.toDataURL('image/jpeg', options.jpegQuality), 'JPEG', options.margin, options.margin, contentWidth, height * unitsPerPixel, `page-${index + 1}`);
   });
 
   const base64 = pdf.output('datauristring').split(',')[1] ?? '';
   if (base64 === '') throw new Error('Empty document');
   return `data:application/pdf;base64,${base64}`;
+}
+
+/** Rows `top` to `top + height` of the capture, on white. */
+function pagePiece(canvas: HTMLCanvasElement, top: number, height: number): HTMLCanvasElement {
+  const piece = document.createElement('canvas');
+  piece.width = canvas.width;
+  piece.height = height;
+  const context = piece.getContext('2d');
+  if (!context) throw new Error('Canvas unavailable');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, piece.width, piece.height);
+  context.drawImage(canvas, 0, top, canvas.width, height, 0, 0, canvas.width, height);
+  return piece;
 }
 
 /** Starts a download of a data URI under a file name. */
