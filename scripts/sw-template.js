@@ -2,6 +2,7 @@
 const CACHE_NAME = 'app-shell-__CACHE_VERSION__';
 const FILES = __PRECACHE_FILES__;
 const SCOPE = new URL('./', self.location.href);
+const ASSETS = new URL('assets/', SCOPE);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -44,6 +45,13 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== SCOPE.origin || !url.pathname.startsWith(SCOPE.pathname)) return;
   // Service endpoints are never cached here; only the application's own files are.
   if (url.pathname.endsWith('.php')) return;
+  // Built scripts and styles carry their content's hash in their names: a cached copy is always
+  // the right one, and serving it first spares every screen a trip to the network (which, on a
+  // poor connection, could leave the screen waiting).
+  if (url.pathname.startsWith(ASSETS.pathname)) {
+    event.respondWith(cachedCopy(url).then((hit) => hit || fetch(request)));
+    return;
+  }
   event.respondWith(
     fetch(request).then(
       (response) => (response.ok ? response : cachedCopy(url).then((hit) => hit || response)),

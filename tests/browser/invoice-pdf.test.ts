@@ -31,6 +31,9 @@ async function sharedArgs(page: import('@playwright/test').Page): Promise<unknow
 }
 
 test.describe('invoice as a PDF document', () => {
+  // Some of these hold back or fail the PDF library files; the offline cache would serve them.
+  test.use({ serviceWorkers: 'block' });
+
   test('the host receives an A4 document under the invoice number; the button is busy meanwhile', async ({ page }) => {
     await fakeHostBridge(page);
     await leaveHandOff(page, receipt([{ product_name: 'Milk (1L)', price: 850, quantity: 2 }]));
