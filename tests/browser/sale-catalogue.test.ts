@@ -187,8 +187,15 @@ test('search over ten thousand products renders a bounded list of matches', asyn
   await page.getByRole('button', { name: 'Search products' }).click();
   await expect(screen.picker).toBeFocused();
   await page.keyboard.type('Bulk Item');
-  await expect(screen.options.first()).toBeVisible();
-  expect(await screen.options.count()).toBeLessThanOrEqual(50);
+  // A few screens of matches at once; scrolling to the end of the list brings in more, keeping the place.
+  await expect(screen.options).toHaveCount(20);
+  const firstTwenty = await screen.options.allTextContents();
+  await screen.options.last().scrollIntoViewIfNeeded();
+  await expect(screen.options).toHaveCount(50);
+  expect((await screen.options.allTextContents()).slice(0, 20)).toEqual(firstTwenty);
+  const list = page.getByRole('listbox', { name: 'Select Product' });
+  expect(await list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+  await expect(screen.options.nth(19)).toBeInViewport();
   await screen.picker.fill('X09876');
   await expect(screen.options).toHaveText(['Bulk Item 9876 ₦9,976 (5 available)']);
   await screen.options.click();

@@ -32,6 +32,10 @@ interface PickerOption {
 
 const MESSAGE_VALUE = '\u0000message';
 export const MAX_SHOWN_MATCHES = 50;
+/** Matches listed at each keystroke: a few screens of the drop-down; the rest follow on scrolling near the end. */
+export const FIRST_SHOWN_MATCHES = 20;
+/** How near the end of the list (in pixels) scrolling brings in the further matches. */
+const NEAR_END_PX = 120;
 export const PICKER_PLACEHOLDER = 'Select Product';
 
 function labelFor(product: ProductRecord, variant: SaleScreenVariant): string {
@@ -75,16 +79,23 @@ function escapeForPattern(text: string): string {
 
 type SearchResult = ReturnType<TomSelect['search']>;
 
-/** Replaces the drop-down's search (which scores and sorts every option) with matchEntries over the products. */
+/**
+ * Replaces the drop-down's search (which scores and sorts every option) with matchEntries over the
+ * products. A new search lists FIRST_SHOWN_MATCHES entries: every keystroke rebuilds the list, and
+ * each entry costs style, layout and paint, so only a few screens of it are built at once; scrolling
+ * near the end of the list lists up to MAX_SHOWN_MATCHES.
+ */
 function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[]): void {
   const librarySearch = control.search.bind(control);
   const state = control as unknown as { lastQuery: string | null };
+  let limit = FIRST_SHOWN_MATCHES;
   control.search = (query: string): SearchResult => {
     const products = entries();
     // Only the single message entry is there: the library shows it as before.
     if (products.length === 0) return librarySearch(query);
+    if (query !== state.lastQuery) limit = FIRST_SHOWN_MATCHES;
     const words = query.trim().split(/\s+/).filter(Boolean);
-    const items = matchEntries(products, query, MAX_SHOWN_MATCHES).map((id) => ({ id, score: 1 }));
+    const items = matchEntries(products, query, limit).map((id) => ({ id, score: 1 }));
     const result: SearchResult = {
       options: control.getSearchOptions(),
       query: query.toLowerCase().trim(),
@@ -98,6 +109,20 @@ function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[
     control.currentResults = result;
     return result;
   };
+  const content = control.dropdown_content;
+  content.addEventListener(
+    'scroll',
+    () => {
+      if (limit >= MAX_SHOWN_MATCHES || (control.currentResults?.items.length ?? 0) < limit) return;
+      if (content.scrollTop + content.clientHeight < content.scrollHeight - NEAR_END_PX) return;
+      limit = MAX_SHOWN_MATCHES;
+      // The same search again, so the library keeps the active entry; the rebuilt list keeps its place.
+      const top = content.scrollTop;
+      control.refreshOptions(false);
+      content.scrollTop = top;
+    },
+    { passive: true },
+  );
 }
 
 function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
@@ -107,11 +132,58 @@ function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLEleme
     root.textContent = data.label;
     return root;
   }
-  root.append(textElement('span', 'picker-option-name', entry.name), ' ');
-  if (entry.barcode) root.append(textElement('span', 'muted', `[${entry.barcode}]`), ' ');
+  // The separating spaces ride in the parts: every text node is one more item to lay out on each keystroke.
+  root.append(textElement('span', 'picker-option-name', `${entry.name} `));
+  if (entry.barcode) root.append(textElement('span', 'muted', `[${entry.barcode}] `));
   root.append(textElement('b', null, `${NAIRA}${formatDeviceNumber(entry.price)}`));
   root.append(textElement('span', 'muted', ` (${entry.stock} available)`));
   return root;
+}
+
+const MATCH_HIGHLIGHT = 'picker-match';
+
+/**
+ * Marks the searched words in the shown entries. The library's own marking wraps every match in an
+ * element, splitting and re-joining the entries' text on each keystroke, which costs more style and
+ * layout than the list itself; ranges in a registered highlight are only painted.
+ */
+function markMatches(content: HTMLElement, query: string): void {
+  const registry = globalThis.CSS?.highlights;
+  if (!registry || typeof Highlight === 'undefined') return;
+  let marks = registry.get(MATCH_HIGHLIGHT);
+  if (!marks) {
+    marks = new Highlight();
+    registry.set(MATCH_HIGHLIGHT, marks);
+  }
+  marks.clear();
+  const patterns = query
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => new RegExp(escapeForPattern(word), 'i'));
+  if (patterns.length === 0) return;
+  for (const option of content.querySelectorAll('[data-selectable]')) {
+    const texts = document.createTreeWalker(option, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode() as Text | null; node; node = texts.nextNode() as Text | null) {
+      for (const pattern of patterns) {
+        const found = pattern.exec(node.data);
+        if (!found) continue;
+        const range = new Range();
+        range.setStart(node, found.index);
+        range.setEnd(node, found.index + found[0].length);
+        marks.add(range);
+      }
+    }
+  }
+}
+
+/** Marks the matches after every rebuild of the list, in place of the library's marking. */
+function markMatchesOnRefresh(control: TomSelect): void {
+  const refreshOptions = control.refreshOptions.bind(control);
+  control.refreshOptions = (triggerDropdown?: boolean): void => {
+    refreshOptions(triggerDropdown);
+    markMatches(control.dropdown_content, control.inputValue());
+  };
 }
 
 function renderItem(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
@@ -225,6 +297,7 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
     maxItems: 1,
     maxOptions: MAX_SHOWN_MATCHES,
     refreshThrottle: 0,
+    highlight: false,
     create: false,
     placeholder: 'Loading products...',
     plugins: ['clear_button'],
@@ -239,6 +312,7 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
   select.tabIndex = -1;
   const picker = new ProductPicker(control, variant);
   searchProducts(control, () => picker.searchEntries);
+  markMatchesOnRefresh(control);
   picker.showMessage('Loading products...');
   return picker;
 }
