@@ -1,17 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/server';
+import { OWNER, sessionCookie } from './support';
 
 let standIn: StandIn;
-
-async function signIn(account: { phone: string; password: string }): Promise<string> {
-  const response = await fetch(`${standIn.url}/app/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...account, remember: true }),
-  });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
-}
 
 async function lookUp(fields: Record<string, string>, cookie: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${standIn.url}/app/sh/selects.php`, {
@@ -32,7 +24,7 @@ afterEach(async () => {
 
 describe('barcode lookup', () => {
   it('names the shop\'s product with its stock, whatever its stock', async () => {
-    const cookie = await signIn({ phone: '08030000002', password: 'staff1234' });
+    const cookie = await sessionCookie(standIn.url, { phone: '08030000002', password: 'staff1234' });
     expect(await lookUp({ barcode: ' 5901234123457 ', sId: '45' }, cookie)).toMatchObject({
       status: 'success',
       product: { product_code: 'P001', product_name: 'Milk (1L)', quantity: 24 },
@@ -44,12 +36,12 @@ describe('barcode lookup', () => {
     [{ barcode: '0000000000000', sId: '45' }, 'No product with this barcode'],
     [{ barcode: '', sId: '45' }, 'No barcode given'],
   ])('answers %j with a message', async (fields, message) => {
-    const cookie = await signIn({ phone: '08030000001', password: 'demo1234' });
+    const cookie = await sessionCookie(standIn.url, OWNER);
     expect(await lookUp(fields, cookie)).toEqual({ status: 'error', message });
   });
 
   it("never looks into another shop's products", async () => {
-    const otherShop = await signIn({ phone: '08030000004', password: 'demo5678' });
+    const otherShop = await sessionCookie(standIn.url, { phone: '08030000004', password: 'demo5678' });
     expect(await lookUp({ barcode: '5901234123457', sId: '45' }, otherShop)).toMatchObject({ status: 'error', message: 'Access denied for this shop' });
     expect(await lookUp({ barcode: '5901234123457', sId: '46' }, otherShop)).toEqual({ status: 'error', message: 'No product with this barcode' });
     expect(await lookUp({ barcode: '5901234123457', sId: '45' }, '')).toMatchObject({ status: 'error' });

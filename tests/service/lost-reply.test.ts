@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/server';
+import { OWNER, sessionCookie } from './support';
 
 let standIn: StandIn;
 let cookie = '';
@@ -25,12 +26,7 @@ const recorded = (invoiceNo: string) => (standIn.db.prepare('SELECT COUNT(*) AS 
 
 beforeEach(async () => {
   standIn = await startStandIn({ dbPath: ':memory:', distDir: 'dist', testSwitches: true });
-  const response = await fetch(`${standIn.url}/app/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '08030000001', password: 'demo1234', remember: true }),
-  });
-  cookie = (response.headers.get('set-cookie') ?? '').split(';')[0];
+  cookie = await sessionCookie(standIn.url, OWNER);
 });
 
 afterEach(async () => {

@@ -1,20 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/server';
-
-const OWNER = { phone: '08030000001', password: 'demo1234' };
+import { OWNER, sessionCookie } from './support';
 
 let standIn: StandIn;
 let cookie = '';
-
-async function signIn(account: { phone: string; password: string }): Promise<string> {
-  const response = await fetch(`${standIn.url}/app/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...account, remember: true }),
-  });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
-}
 
 async function post(fields: Array<[string, string]>, as = cookie): Promise<Record<string, unknown>> {
   const form = new FormData();
@@ -33,7 +23,7 @@ const salesCount = () => (standIn.db.prepare("SELECT COUNT(*) AS n FROM sales WH
 
 beforeEach(async () => {
   standIn = await startStandIn({ dbPath: ':memory:', distDir: 'dist' });
-  cookie = await signIn(OWNER);
+  cookie = await sessionCookie(standIn.url, OWNER);
 });
 
 afterEach(async () => {

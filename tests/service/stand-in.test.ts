@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/server';
 import { SESSION_COOKIE } from '../../service/sessions';
+import { OWNER, signIn as signInTo, type Account } from './support';
 
-const OWNER = { phone: '08030000001', password: 'demo1234' };
 const STAFF = { phone: '08030000002', password: 'staff1234' };
 
 let standIn: StandIn;
@@ -33,12 +33,8 @@ beforeEach(() => {
   standIn.switches.clear();
 });
 
-function signIn(account: { phone: string; password: string }, headers: Record<string, string> = {}) {
-  return fetch(`${standIn.url}/app/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify({ ...account, remember: true }),
-  });
+function signIn(account: Account, headers: Record<string, string> = {}): Promise<Response> {
+  return signInTo(standIn.url, account, headers);
 }
 
 function sessionToken(response: Response): string {
