@@ -85,3 +85,25 @@ export async function getAllByIndexOrScan<T>(
   await tx.done;
   return all.filter((record) => record[field] === value) as T[];
 }
+
+/**
+ * The primary keys of the records getAllByIndexOrScan would give, without reading the records when
+ * the index is there (a full read keeps records and keys side by side, in key order).
+ */
+export async function getAllKeysByIndexOrScan(
+  db: Database,
+  storeName: string,
+  indexName: string,
+  field: string,
+  value: IDBValidKey,
+): Promise<IDBValidKey[]> {
+  const tx = db.transaction(storeName, 'readonly');
+  const store = tx.objectStore(storeName);
+  if (store.indexNames.contains(indexName)) {
+    const found = await store.index(indexName).getAllKeys(value);
+    await tx.done;
+    return found;
+  }
+  const [records, keys] = await Promise.all([store.getAll() as Promise<Array<Record<string, unknown> | null>>, store.getAllKeys(), tx.done]);
+  return keys.filter((_key, index) => records[index]?.[field] === value);
+}

@@ -43,7 +43,7 @@ describe('delivery order', () => {
     [['000000002', '100000000', '000000010'], ['000000002', '000000010', '100000000']],
     [['123456789', 5, '000000001', 2], [2, 5, '000000001', '123456789']],
   ])('orders keys %j as %j (generated numbers before sale numbers)', (keys, expected) => {
-    expect(inDeliveryOrder(keys.map((id) => ({ id }))).map((record) => record.id)).toEqual(expected);
+    expect(inDeliveryOrder(keys)).toEqual(expected);
     expect([...keys].sort(compareQueueKeys)).toEqual(expected);
   });
 });

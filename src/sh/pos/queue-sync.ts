@@ -10,7 +10,7 @@
  * meantime is skipped, never sent twice.
  */
 import { unwrap } from 'idb';
-import { DURABLE, type Database } from '../../core/idb';
+import { DURABLE, getAllKeysByIndexOrScan, type Database } from '../../core/idb';
 import { withDeliveryLock, type LockedWork } from './delivery-lock';
 import { STORES } from './pos-db';
 import type { SaleRecord } from './sale-record';
@@ -48,16 +48,13 @@ export function compareQueueKeys(a: QueueKey, b: QueueKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function keyOf(record: unknown): QueueKey | null {
-  const id = (record as { id?: unknown } | null)?.id;
-  return typeof id === 'string' || typeof id === 'number' ? id : null;
+function isQueueKey(key: IDBValidKey): key is QueueKey {
+  return typeof key === 'string' || typeof key === 'number';
 }
 
-/** The queue in delivery order: by key, as the index gives it (kept when the store had to be scanned). */
-export function inDeliveryOrder<T>(records: readonly T[]): T[] {
-  return records
-    .filter((record) => keyOf(record) !== null)
-    .sort((a, b) => compareQueueKeys(keyOf(a) as QueueKey, keyOf(b) as QueueKey));
+/** Queue keys in delivery order: by key, as the index gives them (kept when the store had to be scanned). */
+export function inDeliveryOrder(keys: readonly IDBValidKey[]): QueueKey[] {
+  return keys.filter(isQueueKey).sort(compareQueueKeys);
 }
 
 // The reads and removals below run once per queued sale; they use the platform's objects directly,
@@ -90,22 +87,12 @@ function reread(db: Database, key: QueueKey): Reread {
   });
 }
 
-function isQueueKey(key: IDBValidKey): key is QueueKey {
-  return typeof key === 'string' || typeof key === 'number';
-}
-
 /**
  * The keys of the queued records in delivery order. Only keys: each record is read again before
- * it is submitted, so the records themselves are not read here (an older database without the
- * status index is read whole and filtered).
+ * it is submitted, so the records themselves are not read here.
  */
 async function queuedKeys(db: Database): Promise<QueueKey[]> {
-  const tx = db.transaction(STORES.transactions, 'readonly');
-  const store = tx.objectStore(STORES.transactions);
-  const keys: Array<IDBValidKey | null> = store.indexNames.contains('status')
-    ? await store.index('status').getAllKeys(QUEUED_STATUS)
-    : ((await store.getAll()) as SaleRecord[]).filter((record) => record?.status === QUEUED_STATUS).map(keyOf);
-  return keys.filter((key): key is QueueKey => key !== null && isQueueKey(key)).sort(compareQueueKeys);
+  return inDeliveryOrder(await getAllKeysByIndexOrScan(db, STORES.transactions, 'status', 'status', QUEUED_STATUS));
 }
 
 /** Delivers the queue; never rejects. */
