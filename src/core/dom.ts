@@ -7,3 +7,15 @@ export function textElement<K extends keyof HTMLElementTagNameMap>(tag: K, class
   if (text !== undefined) node.textContent = text;
   return node;
 }
+
+/** A table with a header row of column headings. */
+export function tableWithHeadings(className: string, headings: readonly string[]): HTMLTableElement {
+  const table = textElement('table', className);
+  const row = table.createTHead().insertRow();
+  for (const heading of headings) {
+    const cell = textElement('th', undefined, heading);
+    cell.scope = 'col';
+    row.append(cell);
+  }
+  return table;
+}

@@ -1,7 +1,7 @@
 /** Draws an invoice into its area, every value as text, and its CODE128 barcode. */
 import JsBarcode from 'jsbarcode';
 import type { InvoiceVariant, InvoiceView } from './invoice-model';
-import { textElement } from '../../core/dom';
+import { tableWithHeadings, textElement } from '../../core/dom';
 
 const FOOTER_LINES = [
   'Thank you for your business!',
@@ -82,13 +82,7 @@ function barcode(invoiceNo: string, variant: InvoiceVariant): HTMLElement {
 }
 
 function itemsTable(view: InvoiceView): HTMLTableElement {
-  const table = textElement('table', 'invoice-items');
-  const headRow = table.createTHead().insertRow();
-  for (const title of ['Product', 'Unit Price', 'Quantity', 'Total']) {
-    const cell = textElement('th', undefined, title);
-    cell.scope = 'col';
-    headRow.append(cell);
-  }
+  const table = tableWithHeadings('invoice-items', ['Product', 'Unit Price', 'Quantity', 'Total']);
   const body = table.createTBody();
   if (view.lines.length === 0) {
     const cell = textElement('td', 'no-items', 'No items in invoice');

@@ -87,6 +87,15 @@ function notInCapture(element: HTMLElement): (node: Element) => boolean {
     (node.parentElement === node.ownerDocument.body && !node.contains(element));
 }
 
+/** The captured copy laid out at a page-like width, flat, without the screen's card look. */
+export function layOutAsPage(clone: HTMLElement, width: number): void {
+  clone.style.width = `${width}px`;
+  clone.style.maxWidth = 'none';
+  clone.style.margin = '0';
+  clone.style.boxShadow = 'none';
+  clone.style.borderRadius = '0';
+}
+
 /** Renders the element into a PDF document and returns it as a base64 data URI. */
 export async function elementToPdfDataUri(element: HTMLElement, options: PdfPageOptions): Promise<string> {
   const loading = loadPdfLibraries();
@@ -104,11 +113,7 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
     windowWidth: options.captureWidth,
     ...(options.wholeArea ? { scrollX: 0, scrollY: 0, windowHeight: Math.max(element.scrollHeight, window.innerHeight) } : {}),
     onclone: (_document, clone) => {
-      clone.style.width = `${options.captureWidth}px`;
-      clone.style.maxWidth = 'none';
-      clone.style.margin = '0';
-      clone.style.boxShadow = 'none';
-      clone.style.borderRadius = '0';
+      layOutAsPage(clone, options.captureWidth);
       cssWidth = clone.getBoundingClientRect().width || options.captureWidth;
       boundaries = rowBoundaries(clone);
     },

@@ -2,7 +2,7 @@
 import { formatLocalDateTime, formatNaira, formatQuantity } from '../../core/format';
 import type { HeldEntry, HeldSaleRef } from './held-sales';
 import { cartTotal, type CartLine, type PaymentMode } from './sale-record';
-import { textElement } from '../../core/dom';
+import { tableWithHeadings, textElement } from '../../core/dom';
 
 export type HeldListModel = { state: 'ok'; entries: HeldEntry[] } | { state: 'error' };
 
@@ -81,13 +81,7 @@ function moment(timestamp: unknown): string {
 }
 
 function linesTable(lines: readonly Partial<CartLine>[]): HTMLTableElement {
-  const table = textElement('table', 'held-lines');
-  const head = table.createTHead().insertRow();
-  for (const title of ['Product', 'Price', 'Qty', 'Total']) {
-    const cell = textElement('th', undefined, title);
-    cell.scope = 'col';
-    head.appendChild(cell);
-  }
+  const table = tableWithHeadings('held-lines', ['Product', 'Price', 'Qty', 'Total']);
   const body = table.createTBody();
   for (const line of lines) {
     const row = body.insertRow();

@@ -5,7 +5,7 @@
  */
 import html2canvas from 'html2canvas-pro';
 import { jsPDF } from 'jspdf';
-import { A4_INVOICE_PAGES } from '../../../src/sh/invoices/pdf-export';
+import { A4_INVOICE_PAGES, layOutAsPage } from '../../../src/sh/invoices/pdf-export';
 
 async function pdfReference(selector: string, compress: boolean): Promise<{ ms: number; pages: number; length: number }> {
   const element = document.querySelector<HTMLElement>(selector);
@@ -21,13 +21,7 @@ async function pdfReference(selector: string, compress: boolean): Promise<{ ms: 
     scrollX: 0,
     scrollY: 0,
     windowHeight: Math.max(element.scrollHeight, window.innerHeight),
-    onclone: (_document, clone) => {
-      clone.style.width = `${options.captureWidth}px`;
-      clone.style.maxWidth = 'none';
-      clone.style.margin = '0';
-      clone.style.boxShadow = 'none';
-      clone.style.borderRadius = '0';
-    },
+    onclone: (_document, clone) => layOutAsPage(clone, options.captureWidth),
   });
   const pdf = new jsPDF({ orientation: 'portrait', unit: options.unit, format: options.format, compress });
   const width = pdf.internal.pageSize.getWidth() - 2 * options.margin;
