@@ -116,6 +116,19 @@ test.describe('without cached products', () => {
   });
 });
 
+test('on a connection that answers nothing, the screen still opens from the files it keeps', async ({ page, context }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await waitForSaleScreenCached(page);
+  // Online, but the network never answers for the screen's scripts and styles.
+  await context.route('**/assets/**', () => undefined);
+  await page.reload();
+  await expect(page.locator('h1', { hasText: 'Sell' })).toBeVisible();
+  expect(await screen.entries('Milk')).toEqual(['Milk [5901234123457] ₦850 (24 available)']);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('a database left at an older version gains the missing stores and still fills the picker', async ({ page, standIn }) => {
   await page.goto('index.html');
   await page.evaluate(
