@@ -194,6 +194,29 @@ test.describe('a sale whose number is already queued', () => {
   });
 });
 
+test('offline, after a newer version of the app took the database over, the sale is reported unsaved and the cart stays', async ({ page, context }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Milk');
+  // Another screen opens the database at a newer version; this one lets its connection go.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('POS_DB', 99);
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await context.setOffline(true);
+  await screen.pay('Cash');
+  await expect(page.getByText('Failed to save transaction')).toBeVisible();
+  expect(await screen.cartRows()).toEqual([['Milk', '₦850', '1', '₦850']]);
+});
+
 test('a lost reply leaves the sale queued, and its resubmission is acknowledged without a second record', async ({ page, standIn }) => {
   await signInAs(page, DEMO.owner);
   const screen = saleScreen(page);

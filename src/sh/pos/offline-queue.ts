@@ -73,9 +73,11 @@ export async function saveOfflineTransaction(sale: SaleRecord, ctx: PosContext, 
   const record: SaleRecord = { ...sale, businessInfo: { ...sale.businessInfo } };
   const dataUrl = await (options.logo ?? offlineLogo(ctx));
   if (dataUrl) record.businessInfo.logoUrl = dataUrl;
-  const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
-  const duplicate = options.refuseDuplicate ? checkForDuplicateTransaction(tx.store, record) : Promise.resolve(false);
+  let duplicate: Promise<boolean> = Promise.resolve(false);
   try {
+    // Inside the try: a database closed meanwhile (another screen upgrading it) refuses the transaction itself.
+    const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
+    if (options.refuseDuplicate) duplicate = checkForDuplicateTransaction(tx.store, record);
     await Promise.all([tx.store.add(record), tx.done]);
     return 'queued';
   } catch (error) {
