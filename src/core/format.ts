@@ -1,4 +1,5 @@
 /** Money, quantity and date texts. Pure functions; the clock is passed in where one is needed. */
+import { decimalOrZero } from './values';
 
 export const NAIRA = '₦';
 
@@ -14,14 +15,10 @@ function groupedFormat(minFraction: number, maxFraction: number): Intl.NumberFor
   return format;
 }
 
-function finite(amount: unknown): number {
-  const value = typeof amount === 'number' ? amount : Number.parseFloat(String(amount ?? ''));
-  return Number.isFinite(value) ? value : 0;
-}
 
 /** en-US grouping with at most three decimals and no trailing zeros: 1500 → "1,500", 1234.5 → "1,234.5". */
 export function formatAmount(amount: unknown, minFraction = 0, maxFraction = 3): string {
-  return groupedFormat(minFraction, maxFraction).format(finite(amount));
+  return groupedFormat(minFraction, maxFraction).format(decimalOrZero(amount));
 }
 
 /** "₦" followed by the grouped amount: 1500 → "₦1,500". */
@@ -31,14 +28,14 @@ export function formatNaira(amount: unknown, minFraction = 0, maxFraction = 3): 
 
 /** Whole-number quantities with the same grouping and no sign. */
 export function formatQuantity(quantity: unknown): string {
-  return groupedFormat(0, 0).format(finite(quantity));
+  return groupedFormat(0, 0).format(decimalOrZero(quantity));
 }
 
 /** The device's own digit grouping (picker prices). */
 export function formatDeviceNumber(amount: unknown): string {
   // Same as toLocaleString() without arguments; one formatter serves every picker entry.
   deviceNumberFormat ??= new Intl.NumberFormat();
-  return deviceNumberFormat.format(finite(amount));
+  return deviceNumberFormat.format(decimalOrZero(amount));
 }
 let deviceNumberFormat: Intl.NumberFormat | undefined;
 

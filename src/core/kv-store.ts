@@ -2,14 +2,18 @@
  * The persistent (localStorage) and per-session (sessionStorage) key-value stores.
  * A stored value that does not parse, or parses to the wrong shape, is reported as unreadable;
  * nothing here throws into a screen.
+ *
+ *   const stored = persistentStore.readJson(STORAGE_KEYS.pendingTransactions, isArray);
+ *   if (!stored.ok && stored.reason === 'unreadable') console.error('Error loading:', stored.error);
+ *   const written = persistentStore.writeJson(STORAGE_KEYS.pendingTransactions, records);
+ *   if (!written.ok) console.error('Error saving:', written.error);
  */
+import { failed, ok, type Failed, type Ok, type Result } from './result';
 
-export type StoredValue<T> =
-  | { state: 'absent' }
-  | { state: 'ok'; value: T }
-  | { state: 'unreadable'; raw: string; error: string };
+/** A stored value, or why there is none: nothing stored under the key, or a text that is not the shape asked for. */
+export type StoredValue<T> = Ok<T> | Failed<'absent'> | (Failed<'unreadable'> & { raw: string });
 
-export type WriteResult = { ok: true } | { ok: false; error: string };
+export type WriteResult = Result;
 
 export interface KeyValueStore {
   readText(key: string): string | null;
@@ -17,10 +21,6 @@ export interface KeyValueStore {
   writeText(key: string, text: string): WriteResult;
   writeJson(key: string, value: unknown): WriteResult;
   remove(key: string): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function createStore(storage: () => Storage): KeyValueStore {
@@ -34,22 +34,22 @@ function createStore(storage: () => Storage): KeyValueStore {
     },
     readJson<T>(key: string, isShape: (value: unknown) => value is T): StoredValue<T> {
       const raw = store.readText(key);
-      if (raw === null) return { state: 'absent' };
+      if (raw === null) return failed('absent', `nothing stored in ${key}`);
       let parsed: unknown;
       try {
         parsed = JSON.parse(raw);
       } catch (error) {
-        return { state: 'unreadable', raw, error: errorText(error) };
+        return { ...failed('unreadable', error), raw };
       }
-      if (!isShape(parsed)) return { state: 'unreadable', raw, error: `unexpected shape in ${key}` };
-      return { state: 'ok', value: parsed };
+      if (!isShape(parsed)) return { ...failed('unreadable', `unexpected shape in ${key}`), raw };
+      return ok(parsed);
     },
     writeText(key, text) {
       try {
         storage().setItem(key, text);
-        return { ok: true };
+        return ok();
       } catch (error) {
-        return { ok: false, error: errorText(error) };
+        return failed('failed', error);
       }
     },
     writeJson(key, value) {
@@ -57,7 +57,7 @@ function createStore(storage: () => Storage): KeyValueStore {
       try {
         text = JSON.stringify(value);
       } catch (error) {
-        return { ok: false, error: errorText(error) };
+        return failed('failed', error);
       }
       return store.writeText(key, text);
     },
@@ -74,16 +74,3 @@ function createStore(storage: () => Storage): KeyValueStore {
 
 export const persistentStore: KeyValueStore = createStore(() => window.localStorage);
 export const sessionStore: KeyValueStore = createStore(() => window.sessionStorage);
-
-/** Shape guards for readJson. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isArray(value: unknown): value is unknown[] {
-  return Array.isArray(value);
-}
-
-export function isAnything(value: unknown): value is unknown {
-  return value !== undefined;
-}

@@ -2,8 +2,17 @@
  * The one helper through which every screen talks to the service: resolves a path against the
  * service origin, sends JSON, URL-encoded, multipart or GET-query requests with the service's
  * own session cookie, and returns the parsed JSON reply or a failure text. It never throws.
+ *
+ *   const outcome = await callService('/app/sh/debt.php', { body: { form: { action: 'fetch', sId } } });
+ *   if (!outcome.ok) {
+ *     console.error('Error fetching debts:', outcome.error);   // outcome.reason: 'transport' | 'timeout' | 'http' | 'unreadable'
+ *     return;
+ *   }
+ *   if (replyText(outcome.value, 'status') !== 'success') ...
  */
+import { failed, type Failed, type Ok } from './result';
 import { serviceOrigin } from './settings';
+import { member, textOf } from './values';
 
 export type RequestBody =
   | { json: unknown }
@@ -28,9 +37,16 @@ export interface ServiceRequest {
   cache?: RequestCache;
 }
 
-export type ServiceOutcome<T = unknown> =
-  | { ok: true; status: number; data: T }
-  | { ok: false; status: number | null; reason: 'transport' | 'timeout' | 'http' | 'unreadable'; failure: string };
+export type ServiceFailureReason = 'transport' | 'timeout' | 'http' | 'unreadable';
+
+/** The parsed reply with its HTTP status, or why there is none (with the status when a reply came). */
+export type ServiceOutcome<T = unknown> = (Ok<T> & { status: number }) | (Failed<ServiceFailureReason> & { status: number | null });
+
+const TIMEOUT_TEXT = 'The service did not answer in time';
+
+function failure(reason: ServiceFailureReason, status: number | null, error: unknown): ServiceOutcome<never> {
+  return { ...failed(reason, error), status };
+}
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const HTTP_NOT_OK_TEXT = 'Network response was not ok';
@@ -87,25 +103,25 @@ export async function callService<T = unknown>(path: string, request: ServiceReq
     });
   } catch (error) {
     clearTimeout(timer);
-    if (controller.signal.aborted) return { ok: false, status: null, reason: 'timeout', failure: 'The service did not answer in time' };
-    return { ok: false, status: null, reason: 'transport', failure: failureText(error) };
+    if (controller.signal.aborted) return failure('timeout', null, TIMEOUT_TEXT);
+    return failure('transport', null, failureText(error));
   }
   try {
     if ((request.requireHttpOk ?? true) && !response.ok) {
       const text = request.httpFailureText ? request.httpFailureText(response.status) : HTTP_NOT_OK_TEXT;
-      return { ok: false, status: response.status, reason: 'http', failure: text };
+      return failure('http', response.status, text);
     }
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
-      if (controller.signal.aborted) return { ok: false, status: response.status, reason: 'timeout', failure: 'The service did not answer in time' };
-      return { ok: false, status: response.status, reason: 'transport', failure: failureText(error) };
+      if (controller.signal.aborted) return failure('timeout', response.status, TIMEOUT_TEXT);
+      return failure('transport', response.status, failureText(error));
     }
     try {
-      return { ok: true, status: response.status, data: JSON.parse(text) as T };
+      return { ok: true, status: response.status, value: JSON.parse(text) as T };
     } catch (error) {
-      return { ok: false, status: response.status, reason: 'unreadable', failure: failureText(error) };
+      return failure('unreadable', response.status, failureText(error));
     }
   } finally {
     clearTimeout(timer);
@@ -113,10 +129,7 @@ export async function callService<T = unknown>(path: string, request: ServiceReq
 }
 
 /** Reads a member of a JSON reply as text. */
-export function replyText(reply: unknown, member: string): string | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const value = (reply as Record<string, unknown>)[member];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
+export function replyText(reply: unknown, name: string): string | undefined {
+  const value = member(reply, name);
+  return typeof value === 'boolean' ? String(value) : textOf(value);
 }

@@ -1,6 +1,7 @@
 /** The local session record `userSession`: which shop and staff member is at work on this device. */
 import { STORAGE_KEYS } from './keys';
-import { isRecord, persistentStore, type StoredValue } from './kv-store';
+import { persistentStore, type StoredValue } from './kv-store';
+import { isRecord, nonEmptyText, presentString } from './values';
 
 export const SESSION_DURATION_MS = 86_400_000;
 
@@ -38,18 +39,11 @@ export function readSessionRecord(): StoredValue<SessionRecord> {
 /** The stored record, or null when it is absent or unreadable. */
 export function currentSessionRecord(): SessionRecord | null {
   const stored = readSessionRecord();
-  return stored.state === 'ok' ? stored.value : null;
+  return stored.ok ? stored.value : null;
 }
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-/** An identifier as text: the service may send numbers or texts. */
-export function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** An account holder's record carries the same value in `sId` and `ssid`; a reader can rely on `sId`. */
@@ -68,12 +62,8 @@ export function isSessionValid(record: SessionRecord | null | undefined, now: nu
 
 export function greetingName(record: SessionRecord): string {
   const data = record.data;
-  if (data.user_type === 'staff') return textOr(data.fullname, 'Staff Member');
-  return textOr(data.fname, textOr(data.lname, 'User'));
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+  if (data.user_type === 'staff') return presentString(data.fullname) ?? 'Staff Member';
+  return presentString(data.fname) ?? presentString(data.lname) ?? 'User';
 }
 
 /** Who is at work: the shop, the staff member (null when the record has none) and the kind of user. */
@@ -86,9 +76,9 @@ export interface WorkingIdentity {
 
 export function workingIdentity(record: SessionRecord | null = currentSessionRecord()): WorkingIdentity | null {
   if (!record) return null;
-  const sId = idText(record.data.sId);
+  const sId = nonEmptyText(record.data.sId);
   if (!sId) return null;
-  return { sId, ssid: idText(record.data.ssid) ?? null, isStaff: record.data.user_type === 'staff', data: record.data };
+  return { sId, ssid: nonEmptyText(record.data.ssid) ?? null, isStaff: record.data.user_type === 'staff', data: record.data };
 }
 
 export function removeSessionRecord(): void {

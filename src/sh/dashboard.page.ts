@@ -13,7 +13,8 @@ import { A11y, Navigation, Pagination } from 'swiper/modules';
 import { isOnline, onConnectivityChange } from '../core/connectivity';
 import { canOpenExternalBrowser, hasBridge, hostOpenExternalBrowser, hostUserSession, isDeviceHostForDashboard } from '../core/device';
 import { STORAGE_KEYS } from '../core/keys';
-import { isAnything, persistentStore } from '../core/kv-store';
+import { persistentStore } from '../core/kv-store';
+import { isAnything, nonEmptyText } from '../core/values';
 import { ASSET_ROOT, OVERLAY_DELAY_MS, openInPlace, pageAddress } from '../core/navigation';
 import { registerOfflineCache } from '../core/offline-cache';
 import { preloadScreen } from '../core/preload';
@@ -248,14 +249,10 @@ function sessionForFetch(): SessionRecord | null {
   return record;
 }
 
-function hasId(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
 async function fetchDashboard(): Promise<void> {
   if (state.leaving) return;
   const sId = sessionForFetch()?.data.sId;
-  if (!hasId(sId)) {
+  if (nonEmptyText(sId) === undefined) {
     goToSignIn();
     return;
   }
@@ -264,9 +261,9 @@ async function fetchDashboard(): Promise<void> {
   if (state.leaving) return;
   let reply: Record<string, unknown> | null = null;
   let failure = '';
-  if (!outcome.ok) failure = outcome.failure;
-  else if (isGoodReply(outcome.data)) reply = outcome.data;
-  else failure = replyFailure(outcome.data);
+  if (!outcome.ok) failure = outcome.error;
+  else if (isGoodReply(outcome.value)) reply = outcome.value;
+  else failure = replyFailure(outcome.value);
   if (!reply) {
     console.error('Error fetching dashboard data:', failure);
     const lastGood = state.lastGoodResponse;
@@ -300,14 +297,14 @@ function checkFreshness(): void {
 
 function renderCached(): void {
   const cached = persistentStore.readJson(STORAGE_KEYS.dashboardCache, isAnything);
-  if (cached.state === 'ok' && isGoodReply(cached.value)) {
+  if (cached.ok && isGoodReply(cached.value)) {
     render(dashboardView(cached.value));
     state.lastGoodResponse = cached.value;
     if (state.online && !state.preloading) void runPreload();
     else hideOverlay();
     return;
   }
-  if (cached.state === 'unreadable') console.error('Unreadable dashboard cache:', cached.error);
+  if (!cached.ok && cached.reason === 'unreadable') console.error('Unreadable dashboard cache:', cached.error);
   hideOverlay();
 }
 

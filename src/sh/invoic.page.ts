@@ -11,8 +11,8 @@ registerOfflineCache();
 const screen = setUpInvoiceScreen(STORED_INVOICE);
 loadInvoiceData(window.location.search)
   .then((outcome) => {
-    if ('error' in outcome) screen.showError(outcome.error);
-    else if (!screen.showInvoice(outcome.record)) screen.showError(LOAD_ERRORS.drawFailed);
+    if (!outcome.ok) screen.showError(LOAD_ERRORS[outcome.reason]);
+    else if (!screen.showInvoice(outcome.value)) screen.showError(LOAD_ERRORS.drawFailed);
   })
   .catch((error: unknown) => {
     console.error('Error loading invoice:', error);

@@ -3,7 +3,8 @@ import { registerOfflineCache } from '../core/offline-cache';
 import '../core/base.css';
 import './invoices/invoice.css';
 import { SESSION_KEYS } from '../core/keys';
-import { isRecord, sessionStore } from '../core/kv-store';
+import { sessionStore } from '../core/kv-store';
+import { isRecord } from '../core/values';
 import { HANDOFF_INVOICE, type AnyRecord } from './invoices/invoice-model';
 import { setUpInvoiceScreen } from './invoices/invoice-screen';
 
@@ -11,9 +12,9 @@ registerOfflineCache();
 
 function handOffRecord(): AnyRecord {
   const stored = sessionStore.readJson(SESSION_KEYS.lastInvoiceData, isRecord);
-  if (stored.state === 'ok') return stored.value;
+  if (stored.ok) return stored.value;
   // Missing or unreadable: the invoice shows its defaults.
-  if (stored.state === 'unreadable') console.error('Error reading invoice data:', stored.error);
+  if (!stored.ok && stored.reason === 'unreadable') console.error('Error reading invoice data:', stored.error);
   return {};
 }
 

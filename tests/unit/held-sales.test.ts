@@ -58,7 +58,7 @@ describe('changing held sales', () => {
     savePendingTransaction(second);
     const [newest] = listNewestFirst(stored());
     expect(newest.sale.products[0].product_name).toBe('Sugar 1kg');
-    expect(removeHeldSale(newest.ref)).toEqual({ state: 'removed' });
+    expect(removeHeldSale(newest.ref)).toEqual({ ok: true, value: undefined });
     expect(stored()).toEqual([first]);
   });
 
@@ -69,20 +69,20 @@ describe('changing held sales', () => {
     const refOfB = heldSaleRef(b);
     // Another screen cancels A meanwhile: B's position in the array changes.
     localStorage.setItem(STORAGE_KEYS.pendingTransactions, JSON.stringify([b]));
-    expect(lookUpHeldSale(refOfB)).toEqual({ state: 'found', sale: b });
-    expect(removeHeldSale(heldSaleRef(a))).toEqual({ state: 'not-found' });
+    expect(lookUpHeldSale(refOfB)).toEqual({ ok: true, value: b });
+    expect(removeHeldSale(heldSaleRef(a))).toMatchObject({ ok: false, reason: 'not-found' });
     expect(stored()).toEqual([b]);
   });
 
   it('treats a missing key as empty and a corrupt value as a failure, without repairing it', () => {
-    expect(readHeldSales()).toEqual({ ok: true, records: [] });
+    expect(readHeldSales()).toEqual({ ok: true, value: [] });
     expect(savePendingTransaction(held('1', '2026-01-05T09:00:00.000Z')).ok).toBe(true);
     expect(stored()).toHaveLength(1);
 
     localStorage.setItem(STORAGE_KEYS.pendingTransactions, '{broken');
     expect(readHeldSales().ok).toBe(false);
     expect(savePendingTransaction(held('2', '2026-01-05T09:00:00.000Z')).ok).toBe(false);
-    expect(removeHeldSale('anything').state).toBe('failed');
+    expect(removeHeldSale('anything')).toMatchObject({ ok: false, reason: 'failed' });
     expect(localStorage.getItem(STORAGE_KEYS.pendingTransactions)).toBe('{broken');
   });
 });

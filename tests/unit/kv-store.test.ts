@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isArray, isRecord, persistentStore, sessionStore } from '../../src/core/kv-store';
+import { persistentStore, sessionStore } from '../../src/core/kv-store';
+import { isArray, isRecord } from '../../src/core/values';
 import { isSessionRecord, readSessionRecord } from '../../src/core/session';
 
 beforeEach(() => {
@@ -19,24 +20,24 @@ describe('readJson', () => {
   ])('reports %s as unreadable for %o', (raw, guard) => {
     localStorage.setItem('key', raw);
     const stored = persistentStore.readJson('key', guard as (value: unknown) => value is unknown);
-    expect(stored).toMatchObject({ state: 'unreadable', raw });
+    expect(stored).toMatchObject({ ok: false, reason: 'unreadable', raw });
   });
 
   it('reads a value of the right shape and tells an absent key apart', () => {
-    expect(persistentStore.readJson('key', isRecord)).toEqual({ state: 'absent' });
+    expect(persistentStore.readJson('key', isRecord)).toMatchObject({ ok: false, reason: 'absent' });
     persistentStore.writeJson('key', { data: { sId: '45' } });
-    expect(persistentStore.readJson('key', isSessionRecord)).toEqual({ state: 'ok', value: { data: { sId: '45' } } });
+    expect(persistentStore.readJson('key', isSessionRecord)).toEqual({ ok: true, value: { data: { sId: '45' } } });
   });
 
   it('keeps the two stores apart', () => {
     sessionStore.writeText('key', '[1]');
     expect(persistentStore.readText('key')).toBeNull();
-    expect(sessionStore.readJson('key', isArray)).toEqual({ state: 'ok', value: [1] });
+    expect(sessionStore.readJson('key', isArray)).toEqual({ ok: true, value: [1] });
   });
 
   it('reads the session record through the same guard', () => {
     localStorage.setItem('userSession', '{"data":5}');
-    expect(readSessionRecord().state).toBe('unreadable');
+    expect(readSessionRecord()).toMatchObject({ ok: false, reason: 'unreadable' });
   });
 });
 

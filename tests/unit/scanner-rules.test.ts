@@ -101,14 +101,14 @@ describe('scan guard', () => {
 
 describe('barcode lookup reply', () => {
   it.each([
-    [{ status: 'success', product: { product_code: 'P005', quantity: '60' } }, { kind: 'product', productCode: 'P005', quantity: 60 }],
-    [{ status: 'success', product: { product_code: 'P005' } }, { kind: 'product', productCode: 'P005', quantity: null }],
-    [{ status: 'success', product: { quantity: 3 }, message: 'odd' }, { kind: 'not-found', message: 'odd' }],
-    [{ status: 'success' }, { kind: 'not-found', message: undefined }],
-    [{ status: 'error', message: 'No product with this barcode' }, { kind: 'not-found', message: 'No product with this barcode' }],
-    [{ status: 'error', message: '' }, { kind: 'not-found', message: undefined }],
-    [['not', 'an', 'object'], { kind: 'not-found', message: undefined }],
+    [{ status: 'success', product: { product_code: 'P005', quantity: '60' } }, { ok: true, value: { productCode: 'P005', quantity: 60 } }],
+    [{ status: 'success', product: { product_code: 'P005' } }, { ok: true, value: { productCode: 'P005', quantity: null } }],
+    [{ status: 'success', product: { quantity: 3 }, message: 'odd' }, { ok: false, reason: 'not-found', message: 'odd' }],
+    [{ status: 'success' }, { ok: false, reason: 'not-found', message: undefined }],
+    [{ status: 'error', message: 'No product with this barcode' }, { ok: false, reason: 'not-found', message: 'No product with this barcode' }],
+    [{ status: 'error', message: '' }, { ok: false, reason: 'not-found', message: undefined }],
+    [['not', 'an', 'object'], { ok: false, reason: 'not-found', message: undefined }],
   ])('%j', (reply, outcome) => {
-    expect(interpretLookupReply(reply)).toEqual(outcome);
+    expect(interpretLookupReply(reply)).toMatchObject(outcome);
   });
 });

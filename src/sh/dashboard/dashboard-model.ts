@@ -3,7 +3,7 @@
  * lines, and the menus. Pure: no DOM, no clock.
  */
 import { NAIRA, formatUsShortMonthDate } from '../../core/format';
-import { isRecord } from '../../core/kv-store';
+import { isRecord, member, presentString, textOf } from '../../core/values';
 
 export interface MenuItem {
   link: string;
@@ -35,14 +35,7 @@ export function isGoodReply(reply: unknown): reply is Record<string, unknown> {
 
 /** The failure text of a reply that is not a success: its message, or "Unknown error". */
 export function replyFailure(reply: unknown): string {
-  const message = isRecord(reply) ? reply.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : 'Unknown error';
-}
-
-function text(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+  return presentString(member(reply, 'message')) ?? 'Unknown error';
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -51,8 +44,8 @@ function record(value: unknown): Record<string, unknown> {
 
 /** A wallet text as the service formats it ("1,250.50") read as a number; unreadable reads as 0. */
 export function walletAmount(wallet: unknown): number {
-  const raw = text(wallet);
-  if (raw === null) return 0;
+  const raw = textOf(wallet);
+  if (raw === undefined) return 0;
   const amount = Number.parseFloat(raw.replace(/,/g, ''));
   return Number.isFinite(amount) ? amount : 0;
 }
@@ -63,7 +56,7 @@ export function walletAmount(wallet: unknown): number {
  */
 export function walletDays(wallet: unknown, dailyAmount: unknown): number {
   const amount = walletAmount(wallet);
-  const charge = typeof dailyAmount === 'number' ? dailyAmount : Number.parseFloat(text(dailyAmount) ?? '');
+  const charge = typeof dailyAmount === 'number' ? dailyAmount : Number.parseFloat(textOf(dailyAmount) ?? '');
   const divisor = Number.isFinite(charge) && charge > 0 ? charge : 1;
   return Math.max(0, Math.floor(amount / divisor));
 }
@@ -71,9 +64,9 @@ export function walletDays(wallet: unknown, dailyAmount: unknown): number {
 function menuItems(value: unknown): MenuItem[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isRecord).map((item) => ({
-    link: text(item.link) ?? '',
-    icon: text(item.icon) ?? '',
-    title: text(item.title) ?? '',
+    link: textOf(item.link) ?? '',
+    icon: textOf(item.icon) ?? '',
+    title: textOf(item.title) ?? '',
   }));
 }
 
@@ -81,8 +74,8 @@ export function dashboardView(reply: Record<string, unknown>): DashboardView {
   const data = record(reply.data);
   const user = record(data.user);
   const subscription = record(data.subscription);
-  const walletText = text(data.wallet);
-  const picture = text(user.profile_picture);
+  const walletText = textOf(data.wallet);
+  const picture = textOf(user.profile_picture);
   const active = subscription.status === 'active';
   let statusLine: string;
   let infoLine: string;
@@ -94,8 +87,8 @@ export function dashboardView(reply: Record<string, unknown>): DashboardView {
     infoLine = subscription.daily_enabled === true ? 'Wallet Days Remaining' : 'Subscription Expired';
   }
   return {
-    userName: text(user.lname),
-    profilePicture: picture !== null && picture.trim() !== '' ? picture : null,
+    userName: textOf(user.lname) ?? null,
+    profilePicture: picture !== undefined && picture.trim() !== '' ? picture : null,
     walletLine: NAIRA + (walletText ?? '0.00'),
     statusLine,
     statusStyle: active ? 'active-sub' : 'wallet-days',

@@ -1,15 +1,17 @@
 /**
  * Finds the invoice the `invoic` screen was opened for: the per-session invoice cache first,
  * then the service (keeping what it sends in the cache and in POS_DB), then POS_DB itself.
- * Every outcome is either a record to draw or the message of the error box.
+ * Every outcome is either a record to draw or the reason whose message the error box shows.
  */
 import { isOnline } from '../../core/connectivity';
 import type { Database } from '../../core/idb';
 import { DURABLE } from '../../core/idb';
 import { invoiceCacheKey } from '../../core/keys';
-import { isRecord, sessionStore } from '../../core/kv-store';
+import { sessionStore } from '../../core/kv-store';
+import { failed, ok, type Result } from '../../core/result';
 import { callService } from '../../core/service-client';
-import { idText, readSessionRecord } from '../../core/session';
+import { readSessionRecord } from '../../core/session';
+import { isRecord, member, nonEmptyString, nonEmptyText } from '../../core/values';
 import { initDB, STORES } from '../pos/pos-db';
 import { isValidInvoiceNumber, type AnyRecord } from './invoice-model';
 
@@ -24,36 +26,37 @@ export const LOAD_ERRORS = {
   drawFailed: 'Error displaying invoice data',
 } as const;
 
-export type LoadOutcome = { record: AnyRecord } | { error: string };
+/** Why no invoice can be drawn; the error box shows its text from LOAD_ERRORS. */
+export type LoadFailure = Exclude<keyof typeof LOAD_ERRORS, 'drawFailed'>;
 
-type FetchOutcome = { ok: true; invoice: AnyRecord } | { ok: false; failure: string };
+export type LoadOutcome = Result<AnyRecord, LoadFailure>;
 
 /** The signed-in shop, or the reason there is none. */
-function signedInShop(): { ok: true; sId: string } | { ok: false; failure: string } {
+function signedInShop(): Result<string> {
   const stored = readSessionRecord();
-  if (stored.state === 'unreadable') return { ok: false, failure: 'Invalid session data' };
-  const sId = stored.state === 'ok' ? idText(stored.value.data.sId) : undefined;
-  return sId ? { ok: true, sId } : { ok: false, failure: 'No session ID found' };
+  if (!stored.ok && stored.reason === 'unreadable') return failed('failed', 'Invalid session data');
+  const sId = stored.ok ? nonEmptyText(stored.value.data.sId) : undefined;
+  return sId ? ok(sId) : failed('failed', 'No session ID found');
 }
 
-export async function fetchInvoiceFromServer(invoiceNo: string): Promise<FetchOutcome> {
+export async function fetchInvoiceFromServer(invoiceNo: string): Promise<Result<AnyRecord>> {
   const shop = signedInShop();
   if (!shop.ok) return shop;
   const outcome = await callService<unknown>(GET_INVOICE_PATH, {
     method: 'POST',
-    body: { form: { sId: shop.sId, invoice_no: invoiceNo } },
+    body: { form: { sId: shop.value, invoice_no: invoiceNo } },
     httpFailureText: (status) => `HTTP ${status}`,
   });
-  if (!outcome.ok) return { ok: false, failure: outcome.failure };
-  const reply = outcome.data;
-  if (isRecord(reply) && reply.success === true && isRecord(reply.invoice)) return { ok: true, invoice: reply.invoice };
-  const error = isRecord(reply) && typeof reply.error === 'string' && reply.error !== '' ? reply.error : 'Invalid server response';
-  return { ok: false, failure: error };
+  if (!outcome.ok) return failed('failed', outcome.error);
+  const reply = outcome.value;
+  if (isRecord(reply) && reply.success === true && isRecord(reply.invoice)) return ok(reply.invoice);
+  const error = nonEmptyString(member(reply, 'error')) ?? 'Invalid server response';
+  return failed('failed', error);
 }
 
 /** Keeps a service record on the device: pending sales in the queue store, all others with the completed ones. */
 async function storeLocally(db: Database, invoice: AnyRecord, sId: string): Promise<void> {
-  const id = idText(invoice.id);
+  const id = nonEmptyText(invoice.id);
   if (id === undefined) throw new Error('Invoice record without id cannot be stored');
   const store = invoice.payment_mode === 'pending' ? STORES.transactions : STORES.completedTransactions;
   const tx = db.transaction(store, 'readwrite', DURABLE);
@@ -66,21 +69,21 @@ async function findLocally(db: Database, invoiceNo: string, sId: string | null):
   for (const store of [STORES.completedTransactions, STORES.transactions]) {
     const found: unknown = await db.get(store, invoiceNo);
     if (!isRecord(found)) continue;
-    const owner = idText(found.sId);
+    const owner = nonEmptyText(found.sId);
     if (owner !== undefined && owner !== sId) continue;
     return found;
   }
   return null;
 }
 
-async function localOutcome(db: Database, invoiceNo: string, whenMissing: string): Promise<LoadOutcome> {
+async function localOutcome(db: Database, invoiceNo: string, whenMissing: LoadFailure): Promise<LoadOutcome> {
   const shop = signedInShop();
   try {
-    const record = await findLocally(db, invoiceNo, shop.ok ? shop.sId : null);
-    return record ? { record } : { error: whenMissing };
+    const record = await findLocally(db, invoiceNo, shop.ok ? shop.value : null);
+    return record ? ok(record) : failed(whenMissing, LOAD_ERRORS[whenMissing]);
   } catch (error) {
     console.error('Error loading local invoice:', error);
-    return { error: LOAD_ERRORS.localFailed };
+    return failed('localFailed', error);
   }
 }
 
@@ -96,27 +99,27 @@ export async function loadInvoiceData(search: string): Promise<LoadOutcome> {
     db = await initDB();
   } catch (error) {
     console.error('Database error:', error);
-    return { error: LOAD_ERRORS.database };
+    return failed('database', error);
   }
   const invoiceNo = requestedInvoiceNumber(search);
-  if (invoiceNo === null) return { error: LOAD_ERRORS.invalidNumber };
+  if (invoiceNo === null) return failed('invalidNumber', LOAD_ERRORS.invalidNumber);
 
   const cached = sessionStore.readJson(invoiceCacheKey(invoiceNo), isRecord);
-  if (cached.state === 'ok') return { record: cached.value };
-  if (cached.state === 'unreadable') console.error('Error reading cached invoice:', cached.error);
+  if (cached.ok) return cached;
+  if (cached.reason === 'unreadable') console.error('Error reading cached invoice:', cached.error);
 
-  if (!isOnline()) return localOutcome(db, invoiceNo, LOAD_ERRORS.notOffline);
+  if (!isOnline()) return localOutcome(db, invoiceNo, 'notOffline');
 
   const fetched = await fetchInvoiceFromServer(invoiceNo);
   if (!fetched.ok) {
-    console.error('Error fetching invoice:', fetched.failure);
-    return localOutcome(db, invoiceNo, LOAD_ERRORS.notFound);
+    console.error('Error fetching invoice:', fetched.error);
+    return localOutcome(db, invoiceNo, 'notFound');
   }
-  const written = sessionStore.writeJson(invoiceCacheKey(invoiceNo), fetched.invoice);
+  const written = sessionStore.writeJson(invoiceCacheKey(invoiceNo), fetched.value);
   if (!written.ok) console.error('Error caching invoice:', written.error);
   const shop = signedInShop();
   if (shop.ok) {
-    storeLocally(db, fetched.invoice, shop.sId).catch((error: unknown) => console.error('Error storing invoice:', error));
+    storeLocally(db, fetched.value, shop.value).catch((error: unknown) => console.error('Error storing invoice:', error));
   }
-  return { record: fetched.invoice };
+  return fetched;
 }

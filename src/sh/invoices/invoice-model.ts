@@ -5,6 +5,7 @@
  * point in which they differ is in the variant description below. Pure logic, no DOM.
  */
 import { formatLocalShortDate, formatNaira, formatUsLongDate } from '../../core/format';
+import { isRecord, presentText, wholeOrZero } from '../../core/values';
 
 import { PLACEHOLDER_LOGO } from '../pos/logo-reference';
 
@@ -65,17 +66,6 @@ export interface InvoiceContext {
 
 export type AnyRecord = Record<string, unknown>;
 
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A non-empty text, or a number written out; anything else counts as absent. */
-export function presentText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** A number, or a text that is a whole decimal number ("25.50"); anything else is null. */
 export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -84,15 +74,9 @@ export function readNumber(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-/** Leading whole number of a quantity ("3", 3, "3.7" → 3); 0 when absent or unreadable. */
-function readWholeNumber(value: unknown): number {
-  const parsed = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(parsed) ? Math.trunc(parsed) : 0;
-}
-
 export function paymentMethodText(mode: unknown): string {
   const text = presentText(mode);
-  if (text === null) return DEFAULTS.paymentMethod;
+  if (text === undefined) return DEFAULTS.paymentMethod;
   return PAYMENT_METHOD_TEXTS[text] ?? text;
 }
 
@@ -109,14 +93,14 @@ export function calculateItemTotal(totalPrice: unknown, unitPrice: number, quant
 
 function logoReference(block: AnyRecord): string | null {
   const logo = presentText(block.logo) ?? presentText(block.logoUrl);
-  return logo === null || logo === PLACEHOLDER_LOGO ? null : logo;
+  return logo === undefined || logo === PLACEHOLDER_LOGO ? null : logo;
 }
 
 function firstPresent(data: AnyRecord | null, fields: readonly string[]): string | null {
   if (!data) return null;
   for (const field of fields) {
     const text = presentText(data[field]);
-    if (text !== null) return text;
+    if (text !== undefined) return text;
   }
   return null;
 }
@@ -173,7 +157,7 @@ export const HANDOFF_INVOICE: InvoiceVariant = {
   date: (record, context) => presentText(record.date) ?? formatUsLongDate(context.now),
   staffName: (block, context) => {
     const given = presentText(block.staffName);
-    if (given !== null && given !== DEFAULTS.staffName) return given;
+    if (given !== undefined && given !== DEFAULTS.staffName) return given;
     return firstPresent(context.sessionData, ['fullname', 'fname', 'name', 'username']) ?? DEFAULTS.staffName;
   },
   line: (line) => {
@@ -208,7 +192,7 @@ export const STORED_INVOICE: InvoiceVariant = {
     presentText(record.invoice_no) ?? presentText(record.id) ?? `INV-${randomDigits(context.random, 5)}`,
   date: (record, context) => {
     const stamp = presentText(record.timestamp);
-    const date = stamp === null ? null : new Date(stamp);
+    const date = stamp === undefined ? null : new Date(stamp);
     // An unreadable moment shows today rather than "Invalid Date".
     return formatLocalShortDate(date && !Number.isNaN(date.getTime()) ? date : context.now);
   },
@@ -216,7 +200,7 @@ export const STORED_INVOICE: InvoiceVariant = {
     presentText(block.staffName) ?? firstPresent(context.sessionData, ['fullname', 'fname']) ?? DEFAULTS.staffName,
   line: (line) => {
     const unitPrice = readNumber(line.price) ?? readNumber(line.unit_price) ?? 0;
-    const quantity = readWholeNumber(line.quantity);
+    const quantity = wholeOrZero(line.quantity);
     return {
       name: presentText(line.product_name) ?? presentText(line.name) ?? DEFAULTS.productName,
       unitPrice,
@@ -263,8 +247,8 @@ export function buildInvoiceView(record: AnyRecord, variant: InvoiceVariant, con
   return {
     businessName: presentText(block.name) ?? DEFAULTS.businessName,
     businessAddress: presentText(block.address) ?? DEFAULTS.businessAddress,
-    businessPhone: presentText(block.phone),
-    businessEmail: variant.showEmail ? presentText(block.email) : null,
+    businessPhone: presentText(block.phone) ?? null,
+    businessEmail: variant.showEmail ? (presentText(block.email) ?? null) : null,
     logo: logoReference(block),
     invoiceNo: variant.invoiceNo(record, context),
     date: variant.date(record, context),

@@ -1,7 +1,7 @@
 /** Draws an invoice into its area, every value as text, and its CODE128 barcode. */
 import JsBarcode from 'jsbarcode';
 import type { InvoiceVariant, InvoiceView } from './invoice-model';
-import { tableWithHeadings, textElement } from '../../core/dom';
+import { el, tableWithHeadings } from '../../core/dom';
 
 const FOOTER_LINES = [
   'Thank you for your business!',
@@ -11,20 +11,20 @@ const FOOTER_LINES = [
 
 /** "Label:" and its value inside one element, so both read as one phrase. */
 function labelled(tag: 'p' | 'div', label: string, value: string, className?: string): HTMLElement {
-  const line = textElement(tag, className);
-  line.append(textElement('span', 'label', label), ' ', textElement('span', 'value', value));
+  const line = el(tag, { class: className });
+  line.append(el('span', { class: 'label', text: label }), ' ', el('span', { class: 'value', text: value }));
   return line;
 }
 
 function header(view: InvoiceView): HTMLElement {
-  const top = textElement('header', 'invoice-header');
-  const business = textElement('div', 'business');
-  business.append(textElement('h1', 'business-name', view.businessName), textElement('p', 'business-address', view.businessAddress));
-  if (view.businessPhone !== null) business.append(textElement('p', 'business-phone', `Phone: ${view.businessPhone}`));
-  if (view.businessEmail !== null) business.append(textElement('p', 'business-email', `Email: ${view.businessEmail}`));
+  const top = el('header', { class: 'invoice-header' });
+  const business = el('div', { class: 'business' });
+  business.append(el('h1', { class: 'business-name', text: view.businessName }), el('p', { class: 'business-address', text: view.businessAddress }));
+  if (view.businessPhone !== null) business.append(el('p', { class: 'business-phone', text: `Phone: ${view.businessPhone}` }));
+  if (view.businessEmail !== null) business.append(el('p', { class: 'business-email', text: `Email: ${view.businessEmail}` }));
   top.append(business);
   if (view.logo !== null) {
-    const logo = textElement('img', 'business-logo');
+    const logo = el('img', { class: 'business-logo' });
     logo.id = 'businessLogo';
     logo.alt = 'Business logo';
     logo.addEventListener('error', () => {
@@ -37,14 +37,14 @@ function header(view: InvoiceView): HTMLElement {
 }
 
 function details(view: InvoiceView): HTMLElement {
-  const box = textElement('section', 'invoice-details');
-  const left = textElement('div', 'details-column');
+  const box = el('section', { class: 'invoice-details' });
+  const left = el('div', { class: 'details-column' });
   left.append(
     labelled('p', 'Invoice #:', view.invoiceNo),
     labelled('p', 'Date:', view.date),
     labelled('p', 'Customer:', view.customerName),
   );
-  const right = textElement('div', 'details-column');
+  const right = el('div', { class: 'details-column' });
   right.append(
     labelled('p', 'Staff:', view.staffName),
     labelled('p', 'Payment Method:', view.paymentMethod),
@@ -55,7 +55,7 @@ function details(view: InvoiceView): HTMLElement {
 }
 
 function paymentBox(box: NonNullable<InvoiceView['paymentBox']>): HTMLElement {
-  const section = textElement('section', 'payment-info');
+  const section = el('section', { class: 'payment-info' });
   section.append(
     labelled('p', 'Customer Name:', box.customerName),
     labelled('p', 'Phone Number:', box.phoneNumber),
@@ -66,7 +66,7 @@ function paymentBox(box: NonNullable<InvoiceView['paymentBox']>): HTMLElement {
 }
 
 function barcode(invoiceNo: string, variant: InvoiceVariant): HTMLElement {
-  const holder = textElement('div', 'invoice-barcode');
+  const holder = el('div', { class: 'invoice-barcode' });
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('role', 'img');
   svg.setAttribute('aria-label', `Barcode of invoice ${invoiceNo}`);
@@ -85,31 +85,31 @@ function itemsTable(view: InvoiceView): HTMLTableElement {
   const table = tableWithHeadings('invoice-items', ['Product', 'Unit Price', 'Quantity', 'Total']);
   const body = table.createTBody();
   if (view.lines.length === 0) {
-    const cell = textElement('td', 'no-items', 'No items in invoice');
+    const cell = el('td', { class: 'no-items', text: 'No items in invoice' });
     cell.colSpan = 4;
     body.insertRow().append(cell);
   }
   for (const line of view.lines) {
     const row = body.insertRow();
     row.append(
-      textElement('td', 'item-name', line.name),
-      textElement('td', 'amount', line.unitPrice),
-      textElement('td', 'quantity', line.quantity),
-      textElement('td', 'amount', line.total),
+      el('td', { class: 'item-name', text: line.name }),
+      el('td', { class: 'amount', text: line.unitPrice }),
+      el('td', { class: 'quantity', text: line.quantity }),
+      el('td', { class: 'amount', text: line.total }),
     );
   }
   return table;
 }
 
 function totalsTable(view: InvoiceView): HTMLTableElement {
-  const table = textElement('table', 'invoice-totals');
+  const table = el('table', { class: 'invoice-totals' });
   const body = table.createTBody();
   const row = (label: string, value: string, className?: string) => {
     const tr = body.insertRow();
     if (className) tr.className = className;
-    const head = textElement('th', undefined, label);
+    const head = el('th', { text: label });
     head.scope = 'row';
-    tr.append(head, textElement('td', 'amount', value));
+    tr.append(head, el('td', { class: 'amount', text: value }));
   };
   row('Subtotal:', view.subtotal);
   if (view.paidRow !== null) row('Paid:', view.paidRow);
@@ -120,13 +120,13 @@ function totalsTable(view: InvoiceView): HTMLTableElement {
 
 /** Replaces the area's content with the invoice. */
 export function drawInvoice(area: HTMLElement, view: InvoiceView, variant: InvoiceVariant): void {
-  const status = textElement('section', 'payment-status');
+  const status = el('section', { class: 'payment-status' });
   status.append(labelled('p', 'Payment Status:', view.paymentStatus), labelled('p', 'Payment Date:', view.paymentDate));
-  const footer = textElement('footer', 'invoice-footer');
-  for (const line of FOOTER_LINES) footer.append(textElement('p', undefined, line));
+  const footer = el('footer', { class: 'invoice-footer' });
+  for (const line of FOOTER_LINES) footer.append(el('p', { text: line }));
   area.replaceChildren(
     header(view),
-    textElement('h2', 'invoice-title', 'INVOICE'),
+    el('h2', { class: 'invoice-title', text: 'INVOICE' }),
     details(view),
     ...(view.paymentBox ? [paymentBox(view.paymentBox)] : []),
     barcode(view.invoiceNo, variant),
@@ -140,7 +140,7 @@ export function drawInvoice(area: HTMLElement, view: InvoiceView, variant: Invoi
 
 /** Puts an error box with the message in place of the whole invoice area. */
 export function drawError(area: HTMLElement, message: string): void {
-  const box = textElement('div', 'invoice-error', message);
+  const box = el('div', { class: 'invoice-error', text: message });
   box.setAttribute('role', 'alert');
   area.replaceChildren(box);
   delete area.dataset.invoiceNo;

@@ -1,4 +1,5 @@
 /** The cart: lines in the order added, one line per product. Pure logic, no DOM. */
+import { decimalOrZero } from '../../core/values';
 import type { CartLine } from './sale-record';
 
 export { cartTotal } from './sale-record';
@@ -47,19 +48,14 @@ export type AdditionCheck =
   | { ok: true; line: Omit<CartLine, 'total_price'> }
   | { ok: false; title: string; text: string };
 
-function numberOr0(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** The checks of "Add to Cart": a product is chosen, the quantity is at least 1 and within the stock. */
 export function checkAddition(chosen: ChosenProduct | null, quantityText: string): AdditionCheck {
   if (!chosen) return { ok: false, title: 'No Product Selected', text: 'Please select a product before adding to cart' };
   const quantity = requestedQuantity(quantityText);
   if (quantity < 1) return { ok: false, title: 'Invalid Quantity', text: 'Please enter a valid quantity (1 or more)' };
-  const stock = Math.trunc(numberOr0(chosen.stock));
+  const stock = Math.trunc(decimalOrZero(chosen.stock));
   if (quantity > stock) return { ok: false, title: 'Insufficient Stock', text: `Only ${stock} items available in stock` };
-  return { ok: true, line: { product_code: chosen.code, product_name: nameFromLabel(chosen.label), price: numberOr0(chosen.price), quantity } };
+  return { ok: true, line: { product_code: chosen.code, product_name: nameFromLabel(chosen.label), price: decimalOrZero(chosen.price), quantity } };
 }
 
 /** Adds units of a product: an existing line grows and is priced anew at the price just read. */

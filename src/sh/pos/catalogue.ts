@@ -4,6 +4,7 @@ import { unwrap } from 'idb';
 import { getAllByIndexOrScan, type Database } from '../../core/idb';
 import { callService } from '../../core/service-client';
 import { workingIdentity } from '../../core/session';
+import { decimalOrZero, isRecord, nonEmptyString, textOf, wholeOrZero } from '../../core/values';
 import { STORES } from './pos-db';
 import type { SaleScreenVariant } from './variants';
 
@@ -17,40 +18,22 @@ export interface ProductRecord {
   user_id: string;
 }
 
-function decimal(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(number) ? number : 0;
-}
-
-function whole(value: unknown): number {
-  const number = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(String(value ?? ''), 10);
-  return Number.isFinite(number) ? number : 0;
-}
-
-function code(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** One product with the defaults of a stored record; null without a product code. */
 export function normaliseProduct(item: unknown, sId: string, withBarcode: boolean): ProductRecord | null {
   if (typeof item !== 'object' || item === null) return null;
   const raw = item as Record<string, unknown>;
-  const productCode = code(raw.product_code);
+  const productCode = textOf(raw.product_code)?.trim() ?? '';
   if (productCode === '') return null;
-  const name = typeof raw.product_name === 'string' && raw.product_name !== '' ? raw.product_name : 'Unknown Product';
+  const name = nonEmptyString(raw.product_name) ?? 'Unknown Product';
   const barcode = withBarcode && (typeof raw.barcode === 'string' || typeof raw.barcode === 'number') ? String(raw.barcode) : '';
-  return { product_code: productCode, product_name: name, price: decimal(raw.price), quantity: whole(raw.quantity), barcode, user_id: sId };
+  return { product_code: productCode, product_name: name, price: decimalOrZero(raw.price), quantity: wholeOrZero(raw.quantity), barcode, user_id: sId };
 }
 
 /** The products of a `fetch_products` reply that are in stock; any reply but a success yields none. */
 export function normaliseProducts(reply: unknown, sId: string, withBarcodes = true): ProductRecord[] {
-  if (typeof reply !== 'object' || reply === null) return [];
-  const data = reply as Record<string, unknown>;
-  if (data.status !== 'success' || !Array.isArray(data.products)) return [];
+  if (!isRecord(reply) || reply.status !== 'success' || !Array.isArray(reply.products)) return [];
   const products: ProductRecord[] = [];
-  for (const item of data.products) {
+  for (const item of reply.products) {
     const product = normaliseProduct(item, sId, withBarcodes);
     if (product && product.quantity > 0) products.push(product);
   }
@@ -109,8 +92,8 @@ export async function fetchProducts(variant: SaleScreenVariant, sId: string): Pr
     body: { form: { action: 'fetch_products', sId } },
     httpFailureText: (status) => `HTTP error! status: ${status}`,
   });
-  if (!outcome.ok) throw new Error(outcome.failure);
-  return normaliseProducts(outcome.data, sId, variant.catalogueBarcodes);
+  if (!outcome.ok) throw new Error(outcome.error);
+  return normaliseProducts(outcome.value, sId, variant.catalogueBarcodes);
 }
 
 /** Where the catalogue is shown: the product picker. */

@@ -48,13 +48,13 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
   function loadPendingTransactions(): void {
     const read = readHeldSales();
     if (!read.ok) console.error('Error loading pending transactions:', read.error);
-    renderHeldSales(list, read.ok ? { state: 'ok', entries: listNewestFirst(read.records) } : { state: 'error' }, held, options);
+    renderHeldSales(list, read.ok ? { state: 'ok', entries: listNewestFirst(read.value) } : { state: 'error' }, held, options);
   }
 
   /** Takes the completed sale off the held list; the sale has already been submitted or queued. */
   function takeOffList(ref: HeldSaleRef): void {
     const removed = removeHeldSale(ref);
-    if (removed.state === 'failed') throw new Error(removed.error);
+    if (!removed.ok && removed.reason === 'failed') throw new Error(removed.error);
   }
 
   async function completePendingTransaction(ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>): Promise<void> {
@@ -62,12 +62,12 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
     busy = true;
     try {
       const found = lookUpHeldSale(ref);
-      if (found.state === 'failed') throw new Error(found.error);
-      if (found.state === 'not-found') {
+      if (!found.ok && found.reason === 'failed') throw new Error(found.error);
+      if (!found.ok) {
         void showAlert('Error', 'Transaction not found', 'error');
         return;
       }
-      const sale = completedFromHeld(found.sale, mode);
+      const sale = completedFromHeld(found.value, mode);
       if (services.isOnline()) {
         showBusy(PROCESSING_TITLE, 'Please wait while we complete the transaction');
         if (await services.submit(sale)) {
@@ -105,8 +105,8 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
       });
       if (!confirmed) return;
       const removed = removeHeldSale(ref);
-      if (removed.state === 'failed') throw new Error(removed.error);
-      if (removed.state === 'not-found') return;
+      if (!removed.ok && removed.reason === 'failed') throw new Error(removed.error);
+      if (!removed.ok) return;
       void showAlert('Cancelled', 'Transaction has been cancelled', 'success');
       loadPendingTransactions();
     } catch (error) {

@@ -8,23 +8,23 @@
  * the array never acts on the wrong sale.
  */
 import { STORAGE_KEYS } from '../../core/keys';
-import { isArray, isRecord, persistentStore } from '../../core/kv-store';
+import { persistentStore } from '../../core/kv-store';
+import { failed, ok, type Result } from '../../core/result';
+import { isArray, isRecord } from '../../core/values';
 import type { PaymentMode, SaleRecord } from './sale-record';
 
 /** Identifies one held sale: the stored record's JSON text. */
 export type HeldSaleRef = string;
 
-export type HeldSalesRead = { ok: true; records: unknown[] } | { ok: false; error: string };
-
 /** The stored array as it is (items are not repaired); a missing key is an empty array. */
-export function readHeldSales(): HeldSalesRead {
+export function readHeldSales(): Result<unknown[]> {
   const stored = persistentStore.readJson(STORAGE_KEYS.pendingTransactions, isArray);
-  if (stored.state === 'absent') return { ok: true, records: [] };
-  if (stored.state === 'unreadable') return { ok: false, error: stored.error };
-  return { ok: true, records: stored.value };
+  if (stored.ok) return stored;
+  if (stored.reason === 'absent') return ok([]);
+  return failed('failed', stored.error);
 }
 
-function writeHeldSales(records: unknown[]): { ok: true } | { ok: false; error: string } {
+function writeHeldSales(records: unknown[]): Result {
   return persistentStore.writeJson(STORAGE_KEYS.pendingTransactions, records);
 }
 
@@ -63,10 +63,10 @@ export function listNewestFirst(records: readonly unknown[]): HeldEntry[] {
 }
 
 /** Appends a sale to the held list. */
-export function savePendingTransaction(sale: SaleRecord): { ok: true } | { ok: false; error: string } {
+export function savePendingTransaction(sale: SaleRecord): Result {
   const read = readHeldSales();
   if (!read.ok) return read;
-  return writeHeldSales([...read.records, sale]);
+  return writeHeldSales([...read.value, sale]);
 }
 
 /** Holds a sale ("Pending"); resolves false, after logging why, when it could not be stored. */
@@ -76,26 +76,23 @@ export async function holdSale(sale: SaleRecord): Promise<boolean> {
   return saved.ok;
 }
 
-export type RemoveResult = { state: 'removed' } | { state: 'not-found' } | { state: 'failed'; error: string };
+const NOT_HELD = 'no held sale with that reference';
 
 /** Removes exactly one held sale, found again in a fresh read. */
-export function removeHeldSale(ref: HeldSaleRef): RemoveResult {
+export function removeHeldSale(ref: HeldSaleRef): Result<undefined, 'not-found' | 'failed'> {
   const read = readHeldSales();
-  if (!read.ok) return { state: 'failed', error: read.error };
-  const index = findHeldSale(read.records, ref);
-  if (index < 0) return { state: 'not-found' };
-  const remaining = read.records.slice(0, index).concat(read.records.slice(index + 1));
-  const written = writeHeldSales(remaining);
-  return written.ok ? { state: 'removed' } : { state: 'failed', error: written.error };
+  if (!read.ok) return read;
+  const index = findHeldSale(read.value, ref);
+  if (index < 0) return failed('not-found', NOT_HELD);
+  const remaining = read.value.slice(0, index).concat(read.value.slice(index + 1));
+  return writeHeldSales(remaining);
 }
 
-export type LookupResult = { state: 'found'; sale: SaleRecord } | { state: 'not-found' } | { state: 'failed'; error: string };
-
-export function lookUpHeldSale(ref: HeldSaleRef): LookupResult {
+export function lookUpHeldSale(ref: HeldSaleRef): Result<SaleRecord, 'not-found' | 'failed'> {
   const read = readHeldSales();
-  if (!read.ok) return { state: 'failed', error: read.error };
-  const index = findHeldSale(read.records, ref);
-  return index < 0 ? { state: 'not-found' } : { state: 'found', sale: read.records[index] as SaleRecord };
+  if (!read.ok) return read;
+  const index = findHeldSale(read.value, ref);
+  return index < 0 ? failed('not-found', NOT_HELD) : ok(read.value[index] as SaleRecord);
 }
 
 /** The held sale made ready for submission: only the payment mode and status change. */

@@ -3,6 +3,7 @@ import { formatLocalDateTime } from '../../core/format';
 import { SESSION_KEYS } from '../../core/keys';
 import { sessionStore } from '../../core/kv-store';
 import { receiptEmail } from '../../core/settings';
+import { member, nonEmptyText } from '../../core/values';
 import { DEFAULT_BUSINESS_ADDRESS, DEFAULT_BUSINESS_NAME, DEFAULT_STAFF_NAME, type BusinessProfile } from './profile-record';
 import { cartTotal, type CartLine, type PaymentMode, type SaleRecord } from './sale-record';
 
@@ -24,16 +25,6 @@ export interface InvoiceHandoff {
     logo: string;
     staffName: string;
   };
-}
-
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 export interface HandoffSources {
@@ -58,12 +49,12 @@ export function buildInvoiceData({ reply, sale, logo, profile, now, email }: Han
     total: cartTotal(sale.products),
     payment_mode: sale.payment_mode,
     business_info: {
-      name: text(member(info, 'name')) ?? text(profile?.name) ?? DEFAULT_BUSINESS_NAME,
-      address: text(member(info, 'address')) ?? text(profile?.address) ?? DEFAULT_BUSINESS_ADDRESS,
-      phone: text(member(info, 'phone')) ?? text(profile?.phone) ?? 'Not Available',
+      name: nonEmptyText(member(info, 'name')) ?? nonEmptyText(profile?.name) ?? DEFAULT_BUSINESS_NAME,
+      address: nonEmptyText(member(info, 'address')) ?? nonEmptyText(profile?.address) ?? DEFAULT_BUSINESS_ADDRESS,
+      phone: nonEmptyText(member(info, 'phone')) ?? nonEmptyText(profile?.phone) ?? 'Not Available',
       email,
-      logo: text(logo) ?? text(member(info, 'logo')) ?? text(profile?.logoUrl) ?? '',
-      staffName: text(member(reply, 'staff_name')) ?? text(sale.businessInfo?.staffName) ?? DEFAULT_STAFF_NAME,
+      logo: nonEmptyText(logo) ?? nonEmptyText(member(info, 'logo')) ?? nonEmptyText(profile?.logoUrl) ?? '',
+      staffName: nonEmptyText(member(reply, 'staff_name')) ?? nonEmptyText(sale.businessInfo?.staffName) ?? DEFAULT_STAFF_NAME,
     },
   };
   if (sale.customer_name !== undefined) record.customer_name = sale.customer_name;

@@ -9,7 +9,7 @@ import { formatDeviceNumber, NAIRA } from '../../core/format';
 import type { CatalogueView, ProductRecord } from './catalogue';
 import { nameFromLabel } from './cart';
 import type { SaleScreenVariant } from './variants';
-import { textElement } from '../../core/dom';
+import { el } from '../../core/dom';
 
 export interface PickerEntry {
   /** The product code. */
@@ -126,17 +126,17 @@ function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[
 }
 
 function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
-  const root = textElement('div', 'picker-option', '');
+  const root = el('div', { class: 'picker-option' });
   const entry = data.entry;
   if (!entry || variant.pickerLayout === 'label') {
     root.textContent = data.label;
     return root;
   }
   // The separating spaces ride in the parts: every text node is one more item to lay out on each keystroke.
-  root.append(textElement('span', 'picker-option-name', `${entry.name} `));
-  if (entry.barcode) root.append(textElement('span', 'muted', `[${entry.barcode}] `));
-  root.append(textElement('b', null, `${NAIRA}${formatDeviceNumber(entry.price)}`));
-  root.append(textElement('span', 'muted', ` (${entry.stock} available)`));
+  root.append(el('span', { class: 'picker-option-name', text: `${entry.name} ` }));
+  if (entry.barcode) root.append(el('span', { class: 'muted', text: `[${entry.barcode}] ` }));
+  root.append(el('b', { text: `${NAIRA}${formatDeviceNumber(entry.price)}` }));
+  root.append(el('span', { class: 'muted', text: ` (${entry.stock} available)` }));
   return root;
 }
 
@@ -188,8 +188,8 @@ function markMatchesOnRefresh(control: TomSelect): void {
 
 function renderItem(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
   const entry = data.entry;
-  if (!entry || variant.pickerLayout === 'label') return textElement('div', 'picker-item', data.label);
-  return textElement('div', 'picker-item', `${entry.name} - ${NAIRA}${formatDeviceNumber(entry.price)}`);
+  if (!entry || variant.pickerLayout === 'label') return el('div', { class: 'picker-item', text: data.label });
+  return el('div', { class: 'picker-item', text: `${entry.name} - ${NAIRA}${formatDeviceNumber(entry.price)}` });
 }
 
 export class ProductPicker implements CatalogueView {

@@ -1,4 +1,5 @@
 /** The business profile record and its defaults. Pure. */
+import { isRecord, nonEmptyText } from '../../core/values';
 import { PLACEHOLDER_LOGO } from './logo-reference';
 
 export interface BusinessProfile {
@@ -21,21 +22,15 @@ export function defaultProfile(): BusinessProfile {
   return { name: DEFAULT_BUSINESS_NAME, address: DEFAULT_BUSINESS_ADDRESS, logoUrl: PLACEHOLDER_LOGO, phone: '', staffName: DEFAULT_STAFF_NAME };
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : fallback;
-}
-
 /** A profile record from a `fetch_business_profile` reply, or null when the reply is not a success. */
 export function profileFromReply(reply: unknown, sId: string, logoUrl: (profilePicture: unknown) => string, now: Date): BusinessProfile | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const data = reply as Record<string, unknown>;
-  if (data.status !== 'success') return null;
+  if (!isRecord(reply) || reply.status !== 'success') return null;
   return {
     sId,
-    name: textOr(data.business_name, DEFAULT_BUSINESS_NAME),
-    address: textOr(data.business_address, DEFAULT_BUSINESS_ADDRESS),
-    phone: textOr(data.business_phone, ''),
-    logoUrl: logoUrl(data.profile_picture),
+    name: nonEmptyText(reply.business_name) ?? DEFAULT_BUSINESS_NAME,
+    address: nonEmptyText(reply.business_address) ?? DEFAULT_BUSINESS_ADDRESS,
+    phone: nonEmptyText(reply.business_phone) ?? '',
+    logoUrl: logoUrl(reply.profile_picture),
     staffName: DEFAULT_STAFF_NAME,
     timestamp: now.toISOString(),
   };

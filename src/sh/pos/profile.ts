@@ -4,6 +4,7 @@ import { callService, replyText } from '../../core/service-client';
 import { workingIdentity } from '../../core/session';
 import { serviceOrigin } from '../../core/settings';
 import type { Database } from '../../core/idb';
+import { nonEmptyString } from '../../core/values';
 import { cacheLogoAsset, useStoredLogo } from './logo-assets';
 import { isPlaceholderLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
 import type { PosContext } from './pos-context';
@@ -56,9 +57,9 @@ export async function fetchStaffFullname(variant: SaleScreenVariant, sId: string
       body: { form: { action: 'fetch_staff_fullname', sId, ssid } },
       timeoutMs: STAFF_NAME_TIMEOUT_MS,
     });
-    if (!outcome.ok) throw new Error(outcome.failure);
-    if (replyText(outcome.data, 'status') !== 'success') throw new Error(replyText(outcome.data, 'message') || 'Failed to fetch staff name');
-    return replyText(outcome.data, 'fullname') || null;
+    if (!outcome.ok) throw new Error(outcome.error);
+    if (replyText(outcome.value, 'status') !== 'success') throw new Error(replyText(outcome.value, 'message') || 'Failed to fetch staff name');
+    return replyText(outcome.value, 'fullname') || null;
   } catch (error) {
     console.error('Error fetching staff fullname:', error);
     throw error;
@@ -67,12 +68,12 @@ export async function fetchStaffFullname(variant: SaleScreenVariant, sId: string
 
 async function fetchBusinessProfile(variant: SaleScreenVariant, sId: string): Promise<BusinessProfile | null> {
   const outcome = await callService(variant.endpoint, { method: 'POST', body: { form: { action: 'fetch_business_profile', sId } } });
-  if (!outcome.ok) throw new Error(outcome.failure);
+  if (!outcome.ok) throw new Error(outcome.error);
   const logo =
     variant.logoHandling === 'download'
       ? (picture: unknown) => logoFromProfilePicture(picture, serviceOrigin())
-      : (picture: unknown) => (typeof picture === 'string' && picture !== '' ? picture : PLACEHOLDER_LOGO);
-  return profileFromReply(outcome.data, sId, logo, new Date());
+      : (picture: unknown) => nonEmptyString(picture) ?? PLACEHOLDER_LOGO;
+  return profileFromReply(outcome.value, sId, logo, new Date());
 }
 
 /** Fills the screen's current profile and header logo from the cache, then from the service when online. */
@@ -140,7 +141,7 @@ export async function getCashierNameForTransaction(ctx: PosContext): Promise<str
       console.error('Error getting staff name:', error);
     }
   }
-  return typeof data.fname === 'string' && data.fname !== '' ? data.fname : DEFAULT_STAFF_NAME;
+  return nonEmptyString(data.fname) ?? DEFAULT_STAFF_NAME;
 }
 
 const LOGO_DOWNLOAD_TIMEOUT_MS = 10_000;

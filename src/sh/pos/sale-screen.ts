@@ -6,6 +6,7 @@ import '../../core/base.css';
 import './sale-screen.css';
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
 import { showAlert, showButtons } from '../../core/dialogs';
+import { el } from '../../core/dom';
 import { formatNaira, formatQuantity } from '../../core/format';
 import { openInNewWindow } from '../../core/navigation';
 import { beginStartupSignal } from '../../core/preload';
@@ -42,22 +43,8 @@ import type { SaleScreenVariant } from './variants';
 const ICONS = 'images/icons/';
 const INVOICE_ADDRESS = 'invoice.html';
 
-type Child = Node | string;
-
-function h<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<Record<string, string>> = {}, ...children: Child[]): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(props)) {
-    if (value === undefined) continue;
-    if (name === 'class') node.className = value;
-    else if (name === 'text') node.textContent = value;
-    else node.setAttribute(name, value);
-  }
-  node.append(...children);
-  return node;
-}
-
 function icon(file: string, className = 'icon'): HTMLImageElement {
-  return h('img', { src: ICONS + file, alt: '', class: className, 'aria-hidden': 'true' });
+  return el('img', { src: ICONS + file, alt: '', class: className, 'aria-hidden': 'true' });
 }
 
 export interface SaleScreenElements {
@@ -93,84 +80,84 @@ const PAYMENT_BUTTONS: Array<[label: string, mode: PaymentMode]> = [
 ];
 
 function buildScreen(root: HTMLElement, variant: SaleScreenVariant): SaleScreenElements {
-  const logo = h('img', { id: 'businessLogo', src: PLACEHOLDER_LOGO, alt: 'Business logo', class: 'business-logo' });
-  const header = h('header', { class: 'sale-header' }, h('h1', { text: 'Sell' }), logo);
+  const logo = el('img', { id: 'businessLogo', src: PLACEHOLDER_LOGO, alt: 'Business logo', class: 'business-logo' });
+  const header = el('header', { class: 'sale-header' }, el('h1', { text: 'Sell' }), logo);
 
-  const badgeText = h('span', { text: 'Offline' });
-  const badge = h('div', { class: 'connection-badge offline', role: 'status' }, icon('wifi.svg'), badgeText);
+  const badgeText = el('span', { text: 'Offline' });
+  const badge = el('div', { class: 'connection-badge offline', role: 'status' }, icon('wifi.svg'), badgeText);
 
-  const searchButton = h('button', { type: 'button', class: 'icon-button', 'aria-label': 'Search products' }, icon('search.svg'));
-  const scanButton = h(
+  const searchButton = el('button', { type: 'button', class: 'icon-button', 'aria-label': 'Search products' }, icon('search.svg'));
+  const scanButton = el(
     'button',
     { type: 'button', class: 'icon-button', 'aria-label': variant.scanner === 'qr' ? 'Scan QR code' : 'Scan barcode' },
     icon(variant.scanner === 'qr' ? 'qr.svg' : 'barcode.svg'),
   );
-  const productSelect = h('select', { id: 'productSelect', autocomplete: 'off' });
-  const quantity = h('input', { id: 'quantity', type: 'number', min: '1', value: '1', inputmode: 'numeric', max: '1' });
-  const minus = variant.quantityButtons ? h('button', { type: 'button', class: 'btn btn-secondary qty-button', text: '-' }) : null;
-  const plus = variant.quantityButtons ? h('button', { type: 'button', class: 'btn btn-secondary qty-button', text: '+' }) : null;
-  const quantityRow = h('div', { class: 'quantity-row' }, ...[minus, quantity, plus].filter((node): node is HTMLButtonElement | HTMLInputElement => node !== null));
-  const addButton = h('button', { type: 'button', class: 'btn btn-block', text: 'Add to Cart' });
-  const productsCard = h(
+  const productSelect = el('select', { id: 'productSelect', autocomplete: 'off' });
+  const quantity = el('input', { id: 'quantity', type: 'number', min: '1', value: '1', inputmode: 'numeric', max: '1' });
+  const minus = variant.quantityButtons ? el('button', { type: 'button', class: 'btn btn-secondary qty-button', text: '-' }) : null;
+  const plus = variant.quantityButtons ? el('button', { type: 'button', class: 'btn btn-secondary qty-button', text: '+' }) : null;
+  const quantityRow = el('div', { class: 'quantity-row' }, ...[minus, quantity, plus].filter((node): node is HTMLButtonElement | HTMLInputElement => node !== null));
+  const addButton = el('button', { type: 'button', class: 'btn btn-block', text: 'Add to Cart' });
+  const productsCard = el(
     'section',
     { class: 'card', 'aria-labelledby': 'productsTitle' },
-    h('div', { class: 'card-title' }, h('h2', { id: 'productsTitle', text: 'Products' }), h('div', { class: 'card-tools' }, searchButton, scanButton)),
-    h('div', { class: 'field picker-field' }, h('label', { for: 'productSelect', text: 'Select Product' }), productSelect),
-    h('div', { class: 'field' }, h('label', { for: 'quantity', text: 'Quantity' }), quantityRow),
+    el('div', { class: 'card-title' }, el('h2', { id: 'productsTitle', text: 'Products' }), el('div', { class: 'card-tools' }, searchButton, scanButton)),
+    el('div', { class: 'field picker-field' }, el('label', { for: 'productSelect', text: 'Select Product' }), productSelect),
+    el('div', { class: 'field' }, el('label', { for: 'quantity', text: 'Quantity' }), quantityRow),
     addButton,
   );
 
-  const lineCount = h('span', { class: 'line-count', text: lineCountText(0) });
-  const cartBody = h('tbody');
-  const total = h('strong', { class: 'cart-total', text: '0.00' });
-  const completeButton = h('button', { type: 'button', class: 'btn btn-block btn-ok', text: 'Complete Sale' });
-  const payButtons = PAYMENT_BUTTONS.map(([label, mode]) => h('button', { type: 'button', class: `btn pay-button pay-${mode}`, text: label }));
-  const paymentButtons = h('div', { class: 'payment-buttons' }, ...payButtons);
+  const lineCount = el('span', { class: 'line-count', text: lineCountText(0) });
+  const cartBody = el('tbody');
+  const total = el('strong', { class: 'cart-total', text: '0.00' });
+  const completeButton = el('button', { type: 'button', class: 'btn btn-block btn-ok', text: 'Complete Sale' });
+  const payButtons = PAYMENT_BUTTONS.map(([label, mode]) => el('button', { type: 'button', class: `btn pay-button pay-${mode}`, text: label }));
+  const paymentButtons = el('div', { class: 'payment-buttons' }, ...payButtons);
   paymentButtons.hidden = true;
-  const saleCard = h(
+  const saleCard = el(
     'section',
     { class: 'card', 'aria-labelledby': 'saleTitle' },
-    h('div', { class: 'card-title' }, h('h2', { id: 'saleTitle', text: 'Current Sale' }), lineCount),
-    h(
+    el('div', { class: 'card-title' }, el('h2', { id: 'saleTitle', text: 'Current Sale' }), lineCount),
+    el(
       'div',
       { class: 'table-wrap' },
-      h(
+      el(
         'table',
         { class: 'cart-table', 'aria-labelledby': 'saleTitle' },
-        h(
+        el(
           'thead',
           {},
-          h(
+          el(
             'tr',
             {},
-            h('th', { scope: 'col', text: 'Product' }),
-            h('th', { scope: 'col', class: 'num', text: 'Price' }),
-            h('th', { scope: 'col', class: 'num', text: 'Qty' }),
-            h('th', { scope: 'col', class: 'num', text: 'Total' }),
-            h('th', { scope: 'col' }, h('span', { class: 'visually-hidden', text: 'Remove' })),
+            el('th', { scope: 'col', text: 'Product' }),
+            el('th', { scope: 'col', class: 'num', text: 'Price' }),
+            el('th', { scope: 'col', class: 'num', text: 'Qty' }),
+            el('th', { scope: 'col', class: 'num', text: 'Total' }),
+            el('th', { scope: 'col' }, el('span', { class: 'visually-hidden', text: 'Remove' })),
           ),
         ),
         cartBody,
       ),
     ),
-    h('p', { class: 'total-line' }, 'Total: ', total),
+    el('p', { class: 'total-line' }, 'Total: ', total),
     completeButton,
     paymentButtons,
   );
   saleCard.hidden = true;
 
-  const refreshButton = h('button', { type: 'button', class: 'btn btn-secondary btn-small', text: 'Refresh' });
-  const pendingList = h('div', { class: 'pending-list' });
-  const pendingEmpty = h('div', { class: 'pending-empty' }, icon('clock.svg', 'empty-icon'), h('p', { class: 'muted', text: 'No pending transactions' }));
-  const pendingCard = h(
+  const refreshButton = el('button', { type: 'button', class: 'btn btn-secondary btn-small', text: 'Refresh' });
+  const pendingList = el('div', { class: 'pending-list' });
+  const pendingEmpty = el('div', { class: 'pending-empty' }, icon('clock.svg', 'empty-icon'), el('p', { class: 'muted', text: 'No pending transactions' }));
+  const pendingCard = el(
     'section',
     { class: 'card', 'aria-labelledby': 'pendingTitle' },
-    h('div', { class: 'card-title' }, h('h2', { id: 'pendingTitle', text: 'Pending Transactions' }), refreshButton),
+    el('div', { class: 'card-title' }, el('h2', { id: 'pendingTitle', text: 'Pending Transactions' }), refreshButton),
     pendingList,
     pendingEmpty,
   );
 
-  const scannerOverlay = h('div', { class: 'scanner-overlay', id: 'scannerOverlay', role: 'dialog', 'aria-label': 'Scanner' });
+  const scannerOverlay = el('div', { class: 'scanner-overlay', id: 'scannerOverlay', role: 'dialog', 'aria-label': 'Scanner' });
   scannerOverlay.hidden = true;
 
   root.replaceChildren(header, badge, productsCard, saleCard, pendingCard, scannerOverlay);
@@ -221,19 +208,19 @@ export interface SaleScreen {
 
 export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = document.body): SaleScreen {
   const startup = beginStartupSignal();
-  const el = buildScreen(root, variant);
+  const ui = buildScreen(root, variant);
   const ctx: PosContext = {
     variant,
     db: null,
     profile: defaultProfile(),
     showLogo(logoUrl) {
       const shown = variant.logoHandling === 'assets' ? logoUrl || PLACEHOLDER_LOGO : displayedLogo(logoUrl, serviceOrigin());
-      if (el.logo.getAttribute('src') !== shown) el.logo.src = shown;
+      if (ui.logo.getAttribute('src') !== shown) ui.logo.src = shown;
     },
   };
-  el.logo.addEventListener('error', () => {
+  ui.logo.addEventListener('error', () => {
     // A logo that cannot be shown (offline, moved) falls back to the shipped image.
-    if (el.logo.getAttribute('src') !== PLACEHOLDER_LOGO) el.logo.src = PLACEHOLDER_LOGO;
+    if (ui.logo.getAttribute('src') !== PLACEHOLDER_LOGO) ui.logo.src = PLACEHOLDER_LOGO;
   });
 
   let cart: CartLine[] = [];
@@ -251,10 +238,10 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     return {
       showProducts(products) {
         const chosen = target.chosen();
-        const quantity = el.quantity.value;
+        const quantity = ui.quantity.value;
         target.showProducts(products);
         if (chosen && target.choose(chosen.value)) {
-          el.quantity.value = quantity;
+          ui.quantity.value = quantity;
           applyChoice(target.chosen());
         }
         if (target.control.isOpen) target.control.refreshOptions(false);
@@ -267,8 +254,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     return picker ? loadProducts(ctx.db, variant, catalogueView(picker)) : Promise.resolve();
   }
   const heldSales = createHeldSales({
-    list: el.pendingList,
-    empty: el.pendingEmpty,
+    list: ui.pendingList,
+    empty: ui.pendingEmpty,
     showCustomer: variant.partPayment,
     services: {
       isOnline,
@@ -280,60 +267,60 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   });
 
   function drawBadge(online: boolean): void {
-    el.badgeText.textContent = online ? 'Online' : 'Offline';
-    el.badge.classList.toggle('online', online);
-    el.badge.classList.toggle('offline', !online);
+    ui.badgeText.textContent = online ? 'Online' : 'Offline';
+    ui.badge.classList.toggle('online', online);
+    ui.badge.classList.toggle('offline', !online);
   }
 
   /** The quantity field's upper bound, null when it has none. */
   function currentBound(): number | null {
-    return readWholeNumber(el.quantity.max);
+    return readWholeNumber(ui.quantity.max);
   }
 
   function applyChoice(entry: PickerEntry | null): void {
     const bound = quantityBound(entry?.stock);
-    el.quantity.max = String(bound);
+    ui.quantity.max = String(bound);
     if (variant.pickerLayout === 'detailed') {
-      const value = readWholeNumber(el.quantity.value) ?? 1;
-      if (value > bound) el.quantity.value = String(bound);
+      const value = readWholeNumber(ui.quantity.value) ?? 1;
+      if (value > bound) ui.quantity.value = String(bound);
     }
   }
 
   function updateCartDisplay(): void {
     const rows = cart.map((line) => {
-      const remove = h('button', { type: 'button', class: 'remove-line', text: 'X' });
+      const remove = el('button', { type: 'button', class: 'remove-line', text: 'X' });
       remove.addEventListener('click', () => removeFromCart(line.product_code));
-      return h(
+      return el(
         'tr',
         {},
-        h('td', { text: line.product_name }),
-        h('td', { class: 'num', text: formatNaira(line.price) }),
-        h('td', { class: 'num', text: formatQuantity(line.quantity) }),
-        h('td', { class: 'num', text: formatNaira(line.total_price) }),
-        h('td', {}, remove),
+        el('td', { text: line.product_name }),
+        el('td', { class: 'num', text: formatNaira(line.price) }),
+        el('td', { class: 'num', text: formatQuantity(line.quantity) }),
+        el('td', { class: 'num', text: formatNaira(line.total_price) }),
+        el('td', {}, remove),
       );
     });
-    el.cartBody.replaceChildren(...rows);
-    el.total.textContent = formatNaira(cartTotal(cart));
-    el.lineCount.textContent = lineCountText(cart.length);
+    ui.cartBody.replaceChildren(...rows);
+    ui.total.textContent = formatNaira(cartTotal(cart));
+    ui.lineCount.textContent = lineCountText(cart.length);
   }
 
   function hideSaleCard(): void {
-    el.saleCard.hidden = true;
-    el.paymentButtons.hidden = true;
+    ui.saleCard.hidden = true;
+    ui.paymentButtons.hidden = true;
   }
 
   function addToCart(): void {
     const entry = picker?.chosen() ?? null;
-    const check = checkAddition(entry && { code: entry.value, label: entry.label, price: entry.price, stock: entry.stock }, el.quantity.value);
+    const check = checkAddition(entry && { code: entry.value, label: entry.label, price: entry.price, stock: entry.stock }, ui.quantity.value);
     if (!check.ok) {
       void showAlert(check.title, check.text, 'error');
       return;
     }
     cart = addToCartLines(cart, check.line);
     updateCartDisplay();
-    el.saleCard.hidden = false;
-    el.quantity.value = '1';
+    ui.saleCard.hidden = false;
+    ui.quantity.value = '1';
     if (picker) picker.clearChoice();
     else applyChoice(null);
   }
@@ -351,16 +338,16 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   }
 
   function adjustQuantity(change: number): void {
-    el.quantity.value = String(adjustedQuantity(el.quantity.value, change, currentBound()));
+    ui.quantity.value = String(adjustedQuantity(ui.quantity.value, change, currentBound()));
   }
 
   function correctTypedQuantity(): void {
-    el.quantity.value = String(clampQuantity(readWholeNumber(el.quantity.value) ?? 1, currentBound()));
+    ui.quantity.value = String(clampQuantity(readWholeNumber(ui.quantity.value) ?? 1, currentBound()));
   }
 
   function setSaleButtonsDisabled(disabled: boolean): void {
-    el.completeButton.disabled = disabled;
-    for (const button of el.payButtons) button.disabled = disabled;
+    ui.completeButton.disabled = disabled;
+    for (const button of ui.payButtons) button.disabled = disabled;
   }
 
   async function openReceipt(rebuildFrom: SaleRecord | null): Promise<void> {
@@ -511,8 +498,8 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
 
   const scanner = attachScanner({
     variant,
-    overlay: el.scannerOverlay,
-    quantity: el.quantity,
+    overlay: ui.scannerOverlay,
+    quantity: ui.quantity,
     picker: () => picker,
     reloadCatalogue: () => {
       void refreshCatalogue();
@@ -523,23 +510,23 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     scanner.open();
   }
 
-  el.addButton.addEventListener('click', addToCart);
-  el.minus?.addEventListener('click', () => adjustQuantity(-1));
-  el.plus?.addEventListener('click', () => adjustQuantity(1));
-  el.completeButton.addEventListener('click', () => {
-    el.paymentButtons.hidden = !el.paymentButtons.hidden;
+  ui.addButton.addEventListener('click', addToCart);
+  ui.minus?.addEventListener('click', () => adjustQuantity(-1));
+  ui.plus?.addEventListener('click', () => adjustQuantity(1));
+  ui.completeButton.addEventListener('click', () => {
+    ui.paymentButtons.hidden = !ui.paymentButtons.hidden;
     // The payment buttons are next: look the cashier's name up now rather than after the press.
-    if (!el.paymentButtons.hidden) cashierName = getCashierNameForTransaction(ctx);
+    if (!ui.paymentButtons.hidden) cashierName = getCashierNameForTransaction(ctx);
   });
-  PAYMENT_BUTTONS.forEach(([, mode], index) => el.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
-  el.refreshButton.addEventListener('click', () => void reloadHeldSales());
-  el.searchButton.addEventListener('click', () => picker?.openSearch());
-  el.scanButton.addEventListener('click', openScanner);
+  PAYMENT_BUTTONS.forEach(([, mode], index) => ui.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
+  ui.refreshButton.addEventListener('click', () => void reloadHeldSales());
+  ui.searchButton.addEventListener('click', () => picker?.openSearch());
+  ui.scanButton.addEventListener('click', openScanner);
 
   const screen: SaleScreen = {
     variant,
     ctx,
-    elements: el,
+    elements: ui,
     get picker() {
       return picker;
     },
@@ -566,10 +553,10 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     }
     // Queued sales are money: ask once per device that the platform keep these stores.
     if (workingIdentity()) void requestPersistentStorage();
-    picker = initProductSelect(el.productSelect, variant);
+    picker = initProductSelect(ui.productSelect, variant);
     picker.onChange(applyChoice);
     const loads = Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue(), reloadHeldSales()]);
-    if (variant.quantityButtons) el.quantity.addEventListener('change', correctTypedQuantity);
+    if (variant.quantityButtons) ui.quantity.addEventListener('change', correctTypedQuantity);
     onConnectivityChange((online) => {
       if (online) void handleOnline();
       else drawBadge(false);

@@ -44,19 +44,19 @@ export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext
   try {
     const outcome = await callService(ctx.variant.endpoint, { method: 'POST', body: { multipart: saleFormFields(sale) }, requireHttpOk: false });
     if (!outcome.ok) {
-      console.error('Transaction error:', outcome.failure);
+      console.error('Transaction error:', outcome.error);
       return false;
     }
-    if (replyText(outcome.data, 'status') !== 'success') {
-      console.error('Transaction failed:', replyText(outcome.data, 'message'));
+    if (replyText(outcome.value, 'status') !== 'success') {
+      console.error('Transaction failed:', replyText(outcome.value, 'message'));
       return false;
     }
-    const info = (outcome.data as Record<string, unknown>).business_info;
+    const info = (outcome.value as Record<string, unknown>).business_info;
     const replyLogo = typeof info === 'object' && info !== null ? replyText(info, 'logo') : undefined;
     let logo: string | undefined = ctx.profile.logoUrl;
     if (replyLogo) logo = ctx.variant.logoHandling === 'assets' ? ((await cacheLogoAsset(ctx, replyLogo)) ?? undefined) : await cacheBusinessLogo(replyLogo);
     // An accepted sale stays accepted even when the receipt record cannot be written.
-    const writeReceipt = () => prepareInvoiceData(outcome.data, sale, logo, ctx.profile);
+    const writeReceipt = () => prepareInvoiceData(outcome.value, sale, logo, ctx.profile);
     if (options.receiptAfterwards) setTimeout(writeReceipt, 0);
     else writeReceipt();
     return true;

@@ -4,8 +4,8 @@
  * arguments.
  */
 import { assetAddress, pageAddress } from '../../core/navigation';
-import { isRecord } from '../../core/kv-store';
-import { idText, mirrorIds, type SessionData, type SessionRecord } from '../../core/session';
+import { isRecord, nonEmptyText, presentString } from '../../core/values';
+import { mirrorIds, type SessionData, type SessionRecord } from '../../core/session';
 import type { PasswordVerifier } from '../../core/password-verifier';
 
 export const DEFAULT_AVATAR = 'images/person.png';
@@ -36,7 +36,7 @@ export function interpretLoginReply(reply: unknown): LoginReply {
   const status = body.status;
   if (status === 'success') {
     if (!isRecord(body.data)) return { kind: 'unusable', reason: 'success reply without user data' };
-    if (idText(body.data.sId) === undefined && idText(body.data.ssid) === undefined) {
+    if (nonEmptyText(body.data.sId) === undefined && nonEmptyText(body.data.ssid) === undefined) {
       return { kind: 'unusable', reason: 'success reply without a shop or staff identifier' };
     }
     const userType = typeof body.user_type === 'string' && body.user_type !== '' ? body.user_type : 'user';
@@ -49,12 +49,8 @@ export function interpretLoginReply(reply: unknown): LoginReply {
     if (redirect === null) return { kind: 'unusable', reason: 'redirect without a page inside the application' };
     return { kind: 'redirect', redirect };
   }
-  const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : LOGIN_FAILED_TEXT;
+  const message = presentString(body.message) ?? LOGIN_FAILED_TEXT;
   return { kind: 'refused', message };
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
 export interface SaveInput {
@@ -71,15 +67,15 @@ export interface SaveInput {
 export function sessionRecordFromSignIn(input: SaveInput): SessionRecord {
   const data: SessionData = { ...input.data };
   for (const member of ['sId', 'ssid'] as const) {
-    const id = idText(data[member]);
+    const id = nonEmptyText(data[member]);
     if (id === undefined) delete data[member];
     else data[member] = id;
   }
   data.user_type = input.userType;
   if (data.deducted === undefined || data.deducted === null) data.deducted = 0;
-  if (!text(data.avatar)) data.avatar = DEFAULT_AVATAR;
+  if (!presentString(data.avatar)) data.avatar = DEFAULT_AVATAR;
   if (input.userType === 'staff') {
-    data.fullname = text(data.fullname) ?? text(input.previous?.data.fullname) ?? 'Staff Member';
+    data.fullname = presentString(data.fullname) ?? presentString(input.previous?.data.fullname) ?? 'Staff Member';
   }
   return {
     data: mirrorIds(data),

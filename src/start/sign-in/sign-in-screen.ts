@@ -86,8 +86,8 @@ export function startSignInScreen(variant: SignInVariant, root: HTMLElement = do
 
   async function signInOnline(phone: string, password: string, remember: boolean): Promise<void> {
     const outcome = await callService(LOGIN_PATH, { method: 'POST', body: { json: { phone, password, remember } } });
-    if (!outcome.ok) throw new SignInFailure(outcome.failure || LOGIN_RETRY_TEXT);
-    const reply = interpretLoginReply(outcome.data);
+    if (!outcome.ok) throw new SignInFailure(outcome.error || LOGIN_RETRY_TEXT);
+    const reply = interpretLoginReply(outcome.value);
     switch (reply.kind) {
       case 'refused':
         throw new SignInFailure(reply.message);
@@ -192,7 +192,7 @@ export function startSignInScreen(variant: SignInVariant, root: HTMLElement = do
 
   function switchUser(): void {
     void callService(LOGIN_PATH, { query: { action: 'switch_user' } }).then((outcome) => {
-      if (!outcome.ok) console.error('Error clearing server session:', outcome.failure);
+      if (!outcome.ok) console.error('Error clearing server session:', outcome.error);
     });
     removeSessionRecord();
     showError('');
@@ -201,8 +201,8 @@ export function startSignInScreen(variant: SignInVariant, root: HTMLElement = do
 
   function expiryCheck(): void {
     const stored = readSessionRecord();
-    if (stored.state === 'absent') return;
-    if (stored.state === 'ok' && isSessionValid(stored.value, Date.now())) return;
+    if (!stored.ok && stored.reason === 'absent') return;
+    if (stored.ok && isSessionValid(stored.value, Date.now())) return;
     removeSessionRecord();
     if (!view.welcome.section.hidden) {
       showError('Your session has expired. Please login again.');
@@ -219,11 +219,11 @@ export function startSignInScreen(variant: SignInVariant, root: HTMLElement = do
   onConnectivityChange(showConnectivity);
 
   const stored = readSessionRecord();
-  if (stored.state === 'ok' && isSessionValid(stored.value, Date.now())) {
+  if (stored.ok && isSessionValid(stored.value, Date.now())) {
     showWelcome(stored.value);
     view.welcome.remember.checked = stored.value.remember === true;
-  } else if (stored.state !== 'absent') {
-    if (stored.state === 'unreadable') console.error(LOG_PREFIX, `stored session unreadable: ${stored.error}`);
+  } else if (!stored.ok) {
+    if (stored.reason === 'unreadable') console.error(LOG_PREFIX, `stored session unreadable: ${stored.error}`);
     if (variant.removesExpiredAtStart) removeSessionRecord();
   }
 

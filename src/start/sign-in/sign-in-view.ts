@@ -1,20 +1,5 @@
 /** The markup of the sign-in screens, built once here for both pages. */
-
-type Attributes = Record<string, string | boolean>;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Attributes = {},
-  children: Array<Node | string> = [],
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) {
-    if (value === false) continue;
-    node.setAttribute(name, value === true ? '' : value);
-  }
-  for (const child of children) node.append(child);
-  return node;
-}
+import { el, field } from '../../core/dom';
 
 export interface LoginButton {
   button: HTMLButtonElement;
@@ -52,67 +37,72 @@ export interface ViewLinks {
 
 function loginButton(): LoginButton {
   const spinner = el('span', { class: 'spinner', 'aria-hidden': 'true', hidden: true });
-  const label = el('span', {}, ['Login']);
-  const button = el('button', { type: 'button', class: 'btn btn-block' }, [spinner, label]);
+  const label = el('span', null, 'Login');
+  const button = el('button', { type: 'button', class: 'btn btn-block' }, spinner, label);
   return { button, spinner, label };
-}
-
-function field(id: string, labelText: string, input: HTMLInputElement): HTMLDivElement {
-  input.id = id;
-  return el('div', { class: 'field' }, [el('label', { for: id }, [labelText]), input]);
 }
 
 function rememberBox(id: string): { row: HTMLDivElement; box: HTMLInputElement } {
   const box = el('input', { type: 'checkbox', id, checked: true });
-  return { row: el('div', { class: 'remember' }, [box, el('label', { for: id }, ['Remember me'])]), box };
+  return { row: el('div', { class: 'remember' }, box, el('label', { for: id }, 'Remember me')), box };
 }
 
 export function buildSignInView(root: HTMLElement, links: ViewLinks): SignInView {
-  const offlineBar = el('div', { class: 'offline-bar', role: 'status', hidden: true }, [
+  const offlineBar = el(
+    'div',
+    { class: 'offline-bar', role: 'status', hidden: true },
     'You are currently offline. Some features may not be available.',
-  ]);
-  const overlay = el('div', { class: 'overlay preload-overlay' }, [
+  );
+  const overlay = el(
+    'div',
+    { class: 'overlay preload-overlay' },
     el('img', { src: 'images/logo.svg', alt: '', width: '72', height: '72' }),
     el('span', { class: 'spinner spinner-large', role: 'progressbar', 'aria-label': 'Loading' }),
-  ]);
-  const back = el('button', { type: 'button', class: 'back-button', 'aria-label': 'Back' }, ['\u2190']);
-  const header = el('header', { class: 'sign-in-header' }, [
+  );
+  const back = el('button', { type: 'button', class: 'back-button', 'aria-label': 'Back' }, '\u2190');
+  const header = el(
+    'header',
+    { class: 'sign-in-header' },
     back,
     el('img', { class: 'sign-in-logo', src: 'images/logo.svg', alt: 'Orvanta', width: '56', height: '56' }),
-  ]);
+  );
   const errorLine = el('p', { class: 'error-line', role: 'alert', hidden: true });
 
-  const welcomePassword = el('input', { type: 'password', placeholder: 'Your password', autocomplete: 'current-password' });
+  const welcomePassword = el('input', { id: 'welcomePassword', type: 'password', placeholder: 'Your password', autocomplete: 'current-password' });
   const welcomeRemember = rememberBox('welcomeRemember');
   const welcomeLogin = loginButton();
   const greeting = el('h1', { class: 'greeting' });
-  const switchUser = el('a', { href: '#', class: 'switch-user' }, ['Not you? Switch user']);
+  const switchUser = el('a', { href: '#', class: 'switch-user' }, 'Not you? Switch user');
   // Forms so that password managers recognise the fields; they are never submitted (submitting is prevented below).
-  const welcomeSection = el('form', { class: 'card sign-in-view', 'aria-label': 'Welcome back', novalidate: true, hidden: true }, [
+  const welcomeSection = el(
+    'form',
+    { class: 'card sign-in-view', 'aria-label': 'Welcome back', novalidate: true, hidden: true },
     greeting,
-    field('welcomePassword', 'Password', welcomePassword),
+    field('Password', 'welcomePassword', welcomePassword),
     welcomeRemember.row,
     welcomeLogin.button,
-    el('p', { class: 'view-links' }, [switchUser, el('a', { href: links.reset }, ['Forgot Password?'])]),
-  ]);
+    el('p', { class: 'view-links' }, switchUser, el('a', { href: links.reset }, 'Forgot Password?')),
+  );
 
-  const phone = el('input', { type: 'tel', inputmode: 'numeric', placeholder: 'Mobile No', autocomplete: 'tel' });
-  const fullPassword = el('input', { type: 'password', placeholder: 'Your password', autocomplete: 'current-password' });
+  const phone = el('input', { id: 'phone', type: 'tel', inputmode: 'numeric', placeholder: 'Mobile No', autocomplete: 'tel' });
+  const fullPassword = el('input', { id: 'password', type: 'password', placeholder: 'Your password', autocomplete: 'current-password' });
   const fullRemember = rememberBox('fullRemember');
   const fullLogin = loginButton();
-  const fullSection = el('form', { class: 'card sign-in-view', 'aria-label': 'Login', novalidate: true }, [
-    el('h1', {}, ['Login']),
-    field('phone', 'Phone No', phone),
-    field('password', 'Password', fullPassword),
+  const fullSection = el(
+    'form',
+    { class: 'card sign-in-view', 'aria-label': 'Login', novalidate: true },
+    el('h1', null, 'Login'),
+    field('Phone No', 'phone', phone),
+    field('Password', 'password', fullPassword),
     fullRemember.row,
     fullLogin.button,
-    el('p', { class: 'view-links' }, [el('a', { href: links.reset }, ['Forgot Password?'])]),
-    el('p', { class: 'sign-up-line' }, ["Don't have an Account? ", el('a', { href: links.signUp }, ['Sign up'])]),
-    el('p', { class: 'view-links' }, [el('a', { href: links.register }, ['Need to register or reset password?'])]),
-  ]);
+    el('p', { class: 'view-links' }, el('a', { href: links.reset }, 'Forgot Password?')),
+    el('p', { class: 'sign-up-line' }, "Don't have an Account? ", el('a', { href: links.signUp }, 'Sign up')),
+    el('p', { class: 'view-links' }, el('a', { href: links.register }, 'Need to register or reset password?')),
+  );
 
   for (const form of [welcomeSection, fullSection]) form.addEventListener('submit', (event) => event.preventDefault());
-  const main = el('main', { class: 'sign-in' }, [header, errorLine, welcomeSection, fullSection]);
+  const main = el('main', { class: 'sign-in' }, header, errorLine, welcomeSection, fullSection);
   root.replaceChildren(offlineBar, main, overlay);
   return {
     offlineBar,

@@ -2,7 +2,7 @@
  * The stored business-type selection and what the start-up screen does with it. Pure: the
  * stored text and the clock come in as arguments.
  */
-import { isRecord } from '../../core/kv-store';
+import { isRecord } from '../../core/values';
 
 export interface BusinessType {
   value: string;

@@ -93,15 +93,15 @@ export class BarcodeScanner extends CameraScanner {
     const outcome = await lookupBarcode(this.options.endpoint, sId, code);
     // A reply that arrives after the scanner was closed no longer concerns the cashier.
     if (!this.isCurrent(opening)) return;
-    if (outcome.kind === 'failed') {
-      console.error('Error:', outcome.failure);
+    if (!outcome.ok && outcome.reason === 'failed') {
+      console.error('Error:', outcome.error);
       void showAlert('Error', 'Failed to look up product', 'error');
-    } else if (outcome.kind === 'not-found') {
+    } else if (!outcome.ok) {
       void showAlert('Product Not Found', outcome.message ?? 'Product not found', 'error');
     } else {
-      const entry = picker.findByProductCode(outcome.productCode);
+      const entry = picker.findByProductCode(outcome.value.productCode);
       if (entry) {
-        this.matched(entry, outcome.quantity ?? entry.stock);
+        this.matched(entry, outcome.value.quantity ?? entry.stock);
       } else {
         void showAlert('Product Not in List', 'Scanned product is not in the current product list', 'warning');
         this.options.reloadCatalogue();
