@@ -10,9 +10,17 @@ export const STORAGE_KEYS = {
   pendingTransactions: 'pendingTransactions',
   /** Set once the platform has been asked to keep this device's stores (queued sales) persistent. */
   storagePersistenceAsked: 'storagePersistenceAsked',
-  /** Lease of the screen delivering the sale queue, where the platform has no lock manager. */
-  queueDeliveryLease: 'queueDeliveryLease',
 } as const;
+
+/** Lease of the screen delivering one offline queue, where the platform has no lock manager. */
+export function queueDeliveryLeaseKey(queueName: string): string {
+  return `queueDeliveryLease:${queueName}`;
+}
+
+/** The last refusal of an entry of one offline queue, for the screens that show what still waits. */
+export function queueRefusalKey(queueName: string): string {
+  return `queueRefusal:${queueName}`;
+}
 
 export const SESSION_KEYS = {
   lastInvoiceData: 'lastInvoiceData',

@@ -1,11 +1,11 @@
 /** Shop-language helpers for held sales and the offline sale queue on a sale screen. */
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { StandIn } from '../../../service/server';
+import { QUEUED_STATUS } from '../../../src/sh/pos/sale-queue/sale-queue';
 import { generateShortId, type SaleRecord } from '../../../src/sh/pos/sale-record';
+import { databaseReady, POS_STORES, readKey, readStore, STORAGE_KEYS, writeKey, writeStore, type Where } from './device-stores';
 import { expect } from './fixtures';
 import { saleScreen } from './sale-screen';
-
-type Where = Page | Frame;
 
 /** The held-sales list of a sale screen. */
 export function heldList(page: Page) {
@@ -29,11 +29,11 @@ export function heldList(page: Page) {
 
 /** The stored held sales, oldest first. */
 export async function storedHeldSales(page: Page): Promise<SaleRecord[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('pendingTransactions') ?? '[]') as SaleRecord[]);
+  return (await readKey<SaleRecord[]>(page, STORAGE_KEYS.pendingTransactions)) ?? [];
 }
 
 export async function storeHeldSales(page: Page, sales: unknown[]): Promise<void> {
-  await page.evaluate((value) => localStorage.setItem('pendingTransactions', JSON.stringify(value)), sales);
+  await writeKey(page, STORAGE_KEYS.pendingTransactions, sales);
 }
 
 /** A sale record as a sale screen makes it (its number repeats within ten milliseconds: space the moments). */
@@ -57,49 +57,25 @@ export function saleRecord(overrides: Partial<SaleRecord> & { at: number }): Sal
 
 /** Adds records to the queue store of POS_DB, once the screen has made the database. */
 export async function putInQueue(where: Where, records: SaleRecord[]): Promise<void> {
-  await where.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'POS_DB' && db.version === 14));
-  await where.evaluate(
-    (items) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('POS_DB');
-        open.onerror = () => reject(new Error(`open failed: ${String(open.error)}`));
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('transactions', 'readwrite');
-          for (const item of items) tx.objectStore('transactions').add(item);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onabort = () => {
-            db.close();
-            reject(new Error(`queue write failed: ${String(tx.error)}`));
-          };
-        };
-      }),
-    records,
-  );
+  await databaseReady(where);
+  await writeStore(where, POS_STORES.transactions, records, { mode: 'add' });
 }
 
 /** The invoice numbers waiting in the queue (records with status "completed"), in key order. */
 export async function queuedIds(where: Where): Promise<string[]> {
-  await where.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === 'POS_DB' && db.version === 14));
-  return where.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('POS_DB');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction('transactions', 'readonly').objectStore('transactions').getAll();
-          request.onsuccess = () => {
-            db.close();
-            resolve((request.result as Array<{ id: string; status: string }>).filter((record) => record.status === 'completed').map((record) => String(record.id)));
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
+  await databaseReady(where);
+  const records = await readStore<{ id: string; status: string }>(where, POS_STORES.transactions);
+  return records.filter((record) => record.status === QUEUED_STATUS).map((record) => String(record.id));
+}
+
+/**
+ * Checks that each of `ids` reached the service exactly once, given how many times the service
+ * recorded each identity; fails naming the lost and the doubled ones.
+ */
+export function deliveredOnce(recorded: ReadonlyMap<string, number>, ids: readonly string[]): void {
+  const lost = ids.filter((id) => !recorded.has(id));
+  const doubled = ids.filter((id) => (recorded.get(id) ?? 0) > 1);
+  expect({ lost, doubled }, `${ids.length} entries: ${lost.length} lost, ${doubled.length} doubled`).toEqual({ lost: [], doubled: [] });
 }
 
 /** How many times the service has recorded each invoice number of the shop. */

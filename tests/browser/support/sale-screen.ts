@@ -1,5 +1,6 @@
 /** Shop-language helpers for the main sale screen. */
 import type { Page } from '@playwright/test';
+import { readStore as readDeviceStore, writeStore } from './device-stores';
 import { expect, waitForOfflineCache } from './fixtures';
 import { holdRequests } from './hold';
 
@@ -14,30 +15,7 @@ export interface QueuedSale {
 }
 
 /** Reads every record of a POS_DB store in the page, without changing the database's version. */
-export async function readStore<T>(page: Page, store: string): Promise<T[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<T[]>((resolve, reject) => {
-        const open = indexedDB.open('POS_DB');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(name)) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction(name, 'readonly').objectStore(name).getAll();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result as T[]);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    store,
-  );
-}
+export const readStore = <T>(page: Page, store: string): Promise<T[]> => readDeviceStore<T>(page, store);
 
 /** Waits until the page's worker controls it and has the sale screen in its cache, so a reload works offline. */
 export async function waitForSaleScreenCached(page: Page): Promise<void> {
@@ -54,26 +32,7 @@ export async function waitForSaleScreenCached(page: Page): Promise<void> {
 
 /** Writes records into an existing POS_DB store in the page. */
 export async function putRecords(page: Page, store: string, records: unknown[], clearFirst = false): Promise<void> {
-  await page.evaluate(
-    ({ name, items, clear }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('POS_DB');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(name, 'readwrite');
-          const target = tx.objectStore(name);
-          if (clear) target.clear();
-          for (const item of items) target.put(item);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { name: store, items: records, clear: clearFirst },
-  );
+  await writeStore(page, store, records, { clearFirst });
 }
 
 /** The names of POS_DB's stores and, per store, its index names. */

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEYS } from '../../src/core/keys';
-import { LEASE_MS, withDeliveryLock, withLease, type LeaseEnvironment } from '../../src/sh/pos/delivery-lock';
+import { queueDeliveryLeaseKey } from '../../src/core/keys';
+import { LEASE_MS, withDeliveryLock, withLease, type LeaseEnvironment } from '../../src/core/outbox/lock';
+
+const QUEUE = 'orvanta-sale-queue-delivery';
+const LEASE_KEY = queueDeliveryLeaseKey(QUEUE);
 
 let clock = 1_000_000;
 let owners = 0;
 const environment: LeaseEnvironment = {
+  key: LEASE_KEY,
   storage: localStorage,
   now: () => clock,
   sleep: (ms) => new Promise((done) => setTimeout(done, Math.min(ms, 5))),
@@ -12,7 +16,7 @@ const environment: LeaseEnvironment = {
 };
 
 function lease(): { owner: string; expires: number } | null {
-  return JSON.parse(localStorage.getItem(STORAGE_KEYS.queueDeliveryLease) ?? 'null') as { owner: string; expires: number } | null;
+  return JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null') as { owner: string; expires: number } | null;
 }
 
 beforeEach(() => localStorage.clear());
@@ -20,7 +24,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the delivery lease', () => {
   it('waits for a live lease of another screen and takes over one that has expired', async () => {
-    localStorage.setItem(STORAGE_KEYS.queueDeliveryLease, JSON.stringify({ owner: 'closed-screen', expires: clock + LEASE_MS }));
+    localStorage.setItem(LEASE_KEY, JSON.stringify({ owner: 'closed-screen', expires: clock + LEASE_MS }));
     let ran = false;
     const waiting = withLease(environment, async () => {
       ran = true;
@@ -41,12 +45,13 @@ describe('the delivery lease', () => {
 });
 
 describe('withDeliveryLock', () => {
-  it('uses the platform lock manager under one name for every screen', async () => {
+  it("uses the platform lock manager under the queue's own name, the same on every screen", async () => {
     const request = vi.fn(async (_name: string, _options: unknown, work: () => Promise<unknown>) => work());
     vi.stubGlobal('navigator', { locks: { request } });
-    await expect(withDeliveryLock(async () => 'done')).resolves.toBe('done');
-    await withDeliveryLock(async () => 'again');
-    expect(new Set(request.mock.calls.map((call) => call[0])).size).toBe(1);
+    await expect(withDeliveryLock(QUEUE, async () => 'done')).resolves.toBe('done');
+    await withDeliveryLock(QUEUE, async () => 'again');
+    await withDeliveryLock('repayments', async () => 'other queue');
+    expect(request.mock.calls.map((call) => call[0])).toEqual([QUEUE, QUEUE, 'repayments']);
     expect(request.mock.calls[0][1]).toEqual({ mode: 'exclusive' });
   });
 
@@ -55,14 +60,25 @@ describe('withDeliveryLock', () => {
     vi.stubGlobal('navigator', { locks: { request } });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const work = vi.fn(async () => lease()?.owner);
-    await expect(withDeliveryLock(work)).resolves.toEqual(expect.any(String));
+    await expect(withDeliveryLock(QUEUE, work)).resolves.toEqual(expect.any(String));
     expect(work).toHaveBeenCalledTimes(1);
   });
 
   it('does not run the work a second time when the work itself fails under the lock manager', async () => {
     vi.stubGlobal('navigator', { locks: { request: async (_n: string, _o: unknown, work: () => Promise<unknown>) => work() } });
     const work = vi.fn(async () => Promise.reject(new Error('submission crashed')));
-    await expect(withDeliveryLock(work)).rejects.toThrow('submission crashed');
+    await expect(withDeliveryLock(QUEUE, work)).rejects.toThrow('submission crashed');
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the lease of each queue', () => {
+  it("is kept apart: a live lease of one queue does not hold up another queue's delivery", async () => {
+    vi.stubGlobal('navigator', {});
+    localStorage.setItem(LEASE_KEY, JSON.stringify({ owner: 'busy-screen', expires: Date.now() + LEASE_MS }));
+    const other = queueDeliveryLeaseKey('repayments');
+    const seen = await withDeliveryLock('repayments', async () => localStorage.getItem(other));
+    expect(seen).toEqual(expect.stringContaining('"owner"'));
+    expect(JSON.parse(localStorage.getItem(LEASE_KEY) ?? 'null')).toMatchObject({ owner: 'busy-screen' });
   });
 });

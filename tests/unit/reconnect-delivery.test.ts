@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const dialogs = vi.hoisted(() => ({ showBusy: vi.fn(), closeDialogIfTitled: vi.fn(), isDialogShowing: vi.fn(() => false) }));
 vi.mock('../../src/core/dialogs', () => dialogs);
 
-import { createReconnectDelivery } from '../../src/sh/pos/queue-online';
-import type { QueueSyncOutcome } from '../../src/sh/pos/queue-sync';
+import { createReconnectDelivery } from '../../src/sh/pos/sale-queue/reconnect-delivery';
+import type { QueueSyncOutcome } from '../../src/sh/pos/sale-queue/sale-queue';
 
 const none: QueueSyncOutcome = { found: 0, delivered: 0, skipped: 0 };
 

@@ -1,18 +1,17 @@
 /**
- * Mutual exclusion of queue delivery across every screen of the application: the visible sale
+ * Mutual exclusion of a queue's delivery across every screen of the application: the visible
  * screens, other tabs, and the dashboard's invisible background screens all react to the same
- * "online" event over the same queue, and only one of them may deliver at a time.
+ * "online" event over the same queue, and only one of them may deliver it at a time. Each queue
+ * has a lock of its own, so a slow queue never holds up another.
  *
  * The platform's lock manager (Web Locks) does this across frames and tabs of one origin and
  * releases a lock when its holder goes away. Where it is missing or refused, a lease in the
  * persistent store stands in: it expires unless its holder renews it, so a closed screen cannot
  * block delivery for long. The lease is exact between frames of one tab (they share one thread)
- * and best effort between tabs; what it cannot exclude, the re-read of each record before it is
- * submitted and the service's acknowledgement of a sale it already has make harmless.
+ * and best effort between tabs; what it cannot exclude, the re-read of each entry before it is sent
+ * and the service's acknowledgement of an entry it already has (by its identity) make harmless.
  */
-import { STORAGE_KEYS } from '../../core/keys';
-
-export const DELIVERY_LOCK_NAME = 'orvanta-sale-queue-delivery';
+import { queueDeliveryLeaseKey } from '../keys';
 
 export const LEASE_MS = 15_000;
 const RENEW_MS = 5_000;
@@ -23,6 +22,8 @@ const RETRY_MS = 250;
 export type LockedWork<T> = () => Promise<T>;
 
 export interface LeaseEnvironment {
+  /** The persistent key the lease is kept under: one per queue. */
+  key: string;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   now(): number;
   sleep(ms: number): Promise<void>;
@@ -37,9 +38,9 @@ interface Lease {
   expires: number;
 }
 
-function readLease(storage: LeaseEnvironment['storage']): Lease | null {
+function readLease({ storage, key }: LeaseEnvironment): Lease | null {
   try {
-    const parsed: unknown = JSON.parse(storage.getItem(STORAGE_KEYS.queueDeliveryLease) ?? 'null');
+    const parsed: unknown = JSON.parse(storage.getItem(key) ?? 'null');
     if (typeof parsed === 'object' && parsed !== null && typeof (parsed as Lease).owner === 'string' && typeof (parsed as Lease).expires === 'number') {
       return parsed as Lease;
     }
@@ -51,11 +52,11 @@ function readLease(storage: LeaseEnvironment['storage']): Lease | null {
 
 /** Runs `work` while holding the lease; waits for a lease held by another screen to end or expire. */
 export async function withLease<T>(environment: LeaseEnvironment, work: LockedWork<T>): Promise<T> {
-  const { storage, now, sleep } = environment;
+  const { storage, key, now, sleep } = environment;
   const ownerId = environment.newOwnerId();
-  const write = () => storage.setItem(STORAGE_KEYS.queueDeliveryLease, JSON.stringify({ owner: ownerId, expires: now() + LEASE_MS } satisfies Lease));
+  const write = () => storage.setItem(key, JSON.stringify({ owner: ownerId, expires: now() + LEASE_MS } satisfies Lease));
   for (;;) {
-    const lease = readLease(storage);
+    const lease = readLease(environment);
     if (!lease || lease.expires <= now()) {
       try {
         write();
@@ -64,13 +65,13 @@ export async function withLease<T>(environment: LeaseEnvironment, work: LockedWo
         return work();
       }
       await sleep(SETTLE_MS);
-      if (readLease(storage)?.owner === ownerId) break;
+      if (readLease(environment)?.owner === ownerId) break;
     }
     await (environment.leaseChanged ?? sleep)(RETRY_MS);
   }
   const renewal = setInterval(() => {
     try {
-      if (readLease(storage)?.owner === ownerId) write();
+      if (readLease(environment)?.owner === ownerId) write();
     } catch {
       // a failed renewal lets the lease run out; the re-read before each submission still holds
     }
@@ -80,16 +81,17 @@ export async function withLease<T>(environment: LeaseEnvironment, work: LockedWo
   } finally {
     clearInterval(renewal);
     try {
-      if (readLease(storage)?.owner === ownerId) storage.removeItem(STORAGE_KEYS.queueDeliveryLease);
+      if (readLease(environment)?.owner === ownerId) storage.removeItem(key);
     } catch {
       // left to expire
     }
   }
 }
 
-function browserLeaseEnvironment(): LeaseEnvironment {
+function browserLeaseEnvironment(key: string): LeaseEnvironment {
   const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
   return {
+    key,
     storage: window.localStorage,
     now: () => Date.now(),
     sleep,
@@ -101,7 +103,7 @@ function browserLeaseEnvironment(): LeaseEnvironment {
           done();
         };
         const onStorage = (event: StorageEvent) => {
-          if (event.key === STORAGE_KEYS.queueDeliveryLease || event.key === null) finish();
+          if (event.key === key || event.key === null) finish();
         };
         const timer = setTimeout(finish, ms);
         window.addEventListener('storage', onStorage);
@@ -110,7 +112,7 @@ function browserLeaseEnvironment(): LeaseEnvironment {
   };
 }
 
-let leaseEnvironment: LeaseEnvironment | null = null;
+const leaseEnvironments = new Map<string, LeaseEnvironment>();
 
 function localStorageUsable(): boolean {
   try {
@@ -121,15 +123,15 @@ function localStorageUsable(): boolean {
 }
 
 /**
- * Runs `work` as the only queue delivery of the application. Where neither the lock manager nor
- * the persistent store can be used, the work runs without exclusion.
+ * Runs `work` as the only delivery of the queue named `lockName` in the application. Where neither
+ * the lock manager nor the persistent store can be used, the work runs without exclusion.
  */
-export async function withDeliveryLock<T>(work: LockedWork<T>): Promise<T> {
+export async function withDeliveryLock<T>(lockName: string, work: LockedWork<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (locks && typeof locks.request === 'function') {
     let started = false;
     try {
-      return await locks.request(DELIVERY_LOCK_NAME, { mode: 'exclusive' }, () => {
+      return await locks.request(lockName, { mode: 'exclusive' }, () => {
         started = true;
         return work();
       });
@@ -140,6 +142,10 @@ export async function withDeliveryLock<T>(work: LockedWork<T>): Promise<T> {
     }
   }
   if (!localStorageUsable()) return work();
-  leaseEnvironment ??= browserLeaseEnvironment();
-  return withLease(leaseEnvironment, work);
+  let environment = leaseEnvironments.get(lockName);
+  if (!environment) {
+    environment = browserLeaseEnvironment(queueDeliveryLeaseKey(lockName));
+    leaseEnvironments.set(lockName, environment);
+  }
+  return withLease(environment, work);
 }

@@ -1,13 +1,13 @@
 /** The offline sale queue: sales kept in the `transactions` store until the service accepts them. */
-import { isOnline } from '../../core/connectivity';
-import { showAlert } from '../../core/dialogs';
+import { isOnline } from '../../../core/connectivity';
+import { showAlert } from '../../../core/dialogs';
 import type { IDBPObjectStore } from 'idb';
-import { DURABLE } from '../../core/idb';
-import { isPlaceholderLogo } from './logo-reference';
-import type { PosContext } from './pos-context';
-import { STORES } from './pos-db';
-import { downloadAsDataUrl } from './profile';
-import type { SaleRecord } from './sale-record';
+import { DURABLE } from '../../../core/idb';
+import { isPlaceholderLogo } from '../logo-reference';
+import type { PosContext } from '../pos-context';
+import { STORES } from '../pos-db';
+import { downloadAsDataUrl } from '../profile';
+import type { SaleRecord } from '../sale-record';
 
 type QueueStore = Pick<IDBPObjectStore<unknown, ArrayLike<string>, string, 'readwrite'>, 'getKey'>;
 

@@ -5,9 +5,9 @@
  * A dialog the cashier still has open (a completion dialog with "Print Receipt") is not replaced:
  * the delivery then runs without the "Syncing..." dialog.
  */
-import { isOnline } from '../../core/connectivity';
-import { closeDialogIfTitled, isDialogShowing, showBusy } from '../../core/dialogs';
-import type { QueueSyncOutcome } from './queue-sync';
+import { isOnline } from '../../../core/connectivity';
+import { closeDialogIfTitled, isDialogShowing, showBusy } from '../../../core/dialogs';
+import type { QueueSyncOutcome } from './sale-queue';
 
 const SYNCING_TITLE = 'Syncing...';
 

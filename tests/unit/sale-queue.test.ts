@@ -3,7 +3,7 @@ import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../src/core/idb';
 import { initDB, STORES } from '../../src/sh/pos/pos-db';
-import { compareQueueKeys, inDeliveryOrder, syncOfflineTransactions } from '../../src/sh/pos/queue-sync';
+import { syncOfflineTransactions } from '../../src/sh/pos/sale-queue/sale-queue';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
 
 function sale(id: string, status: SaleRecord['status'] | 'cash' = 'completed'): SaleRecord {
@@ -35,17 +35,6 @@ beforeEach(() => {
   localStorage.clear();
   quiet.log.mockClear();
   quiet.error.mockClear();
-});
-
-describe('delivery order', () => {
-  it.each([
-    [[3, 1, 2], [1, 2, 3]],
-    [['000000002', '100000000', '000000010'], ['000000002', '000000010', '100000000']],
-    [['123456789', 5, '000000001', 2], [2, 5, '000000001', '123456789']],
-  ])('orders keys %j as %j (generated numbers before sale numbers)', (keys, expected) => {
-    expect(inDeliveryOrder(keys)).toEqual(expected);
-    expect([...keys].sort(compareQueueKeys)).toEqual(expected);
-  });
 });
 
 describe('queue synchronisation', () => {

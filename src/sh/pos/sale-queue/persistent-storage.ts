@@ -3,8 +3,8 @@
  * origin's databases under storage pressure, and with them sales not yet delivered. Asked once
  * per device, after a shop has signed in; the answer is logged and remembered.
  */
-import { STORAGE_KEYS } from '../../core/keys';
-import { persistentStore } from '../../core/kv-store';
+import { STORAGE_KEYS } from '../../../core/keys';
+import { persistentStore } from '../../../core/kv-store';
 
 export type PersistenceAnswer = 'granted' | 'refused' | 'already' | 'unsupported' | 'asked-before' | 'failed';
 
