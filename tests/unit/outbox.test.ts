@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Database } from '../../src/core/idb';
-import { IDENTITY_FIELD, IDENTITY_HEADER, withIdentity } from '../../src/core/outbox/identity';
+import { bodyFields, IDENTITY_FIELD, IDENTITY_HEADER, withIdentity } from '../../src/core/outbox/identity';
 import { compareQueueKeys, deliverQueue, inDeliveryOrder, type QueueDelivery, type SendRequest, type SendResult } from '../../src/core/outbox/outbox';
 
 /** A small queue of the kind repayments and expenses use: generated keys, one identity stored per entry. */
@@ -176,6 +176,13 @@ describe('identity', () => {
     await deliverQueue(queueOf(service.send), { db, sId: '45' });
     expect(service.sent.map((s) => s.key)).toEqual([stored[IDENTITY_FIELD], stored[IDENTITY_FIELD]]);
     expect(await amountsLeft(db)).toEqual([]);
+  });
+
+  it('keeps the identity out of the request body, which keeps its stored field order', () => {
+    const entry = withIdentity({ name: 'Fuel', purpose: 'Generator', amount: '5000', sId: '45', ssid: '', timestamp: '2026-01-05T09:00:00.000Z', id: 3 });
+    expect(entry[IDENTITY_FIELD]).toMatch(/^[0-9a-f]{32}$/);
+    expect(bodyFields(entry).map(([name]) => name)).toEqual(['name', 'purpose', 'amount', 'sId', 'ssid', 'timestamp']);
+    expect(withIdentity({ a: 1 })[IDENTITY_FIELD]).not.toBe(withIdentity({ a: 1 })[IDENTITY_FIELD]);
   });
 
   it('sends no header for a queue whose entries carry their own identity', async () => {
