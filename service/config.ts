@@ -1,20 +1,32 @@
 /** Settings of the stand-in service, from the environment, with the defaults the README lists. */
 
+export const DEMO_SHOP_ID = '45';
+export const SECOND_SHOP_ID = '46';
+
+/** A seeded person: who they are (fixed) and how they sign in (settings). */
 export interface DemoAccount {
+  id: string;
+  shopId: string;
+  role: 'owner' | 'staff';
   phone: string;
   password: string;
+  fname: string;
+  fullname: string;
+  email: string;
+}
+
+export interface DemoAccounts {
+  owner: DemoAccount;
+  staff1: DemoAccount;
+  staff2: DemoAccount;
+  secondOwner: DemoAccount;
 }
 
 export interface StandInConfig {
   port: number;
   dbPath: string;
   distDir: string;
-  demo: {
-    owner: DemoAccount;
-    staff1: DemoAccount;
-    staff2: DemoAccount;
-    secondOwner: DemoAccount;
-  };
+  demo: DemoAccounts;
 }
 
 function env(name: string, fallback: string): string {
@@ -31,11 +43,16 @@ export function configFromEnvironment(): StandInConfig {
   };
 }
 
-export function demoAccountsFromEnvironment(): StandInConfig['demo'] {
+/** The demo people. An owner's id is the shop's own id, as the service issues it. */
+export function demoAccountsFromEnvironment(): DemoAccounts {
+  const sign = (variable: string, phone: string, password: string) => ({
+    phone: env(`DEMO_${variable}_PHONE`, phone),
+    password: env(`DEMO_${variable}_PASSWORD`, password),
+  });
   return {
-    owner: { phone: env('DEMO_OWNER_PHONE', '08030000001'), password: env('DEMO_OWNER_PASSWORD', 'demo1234') },
-    staff1: { phone: env('DEMO_STAFF1_PHONE', '08030000002'), password: env('DEMO_STAFF1_PASSWORD', 'staff1234') },
-    staff2: { phone: env('DEMO_STAFF2_PHONE', '08030000003'), password: env('DEMO_STAFF2_PASSWORD', 'staff5678') },
-    secondOwner: { phone: env('DEMO_SECOND_OWNER_PHONE', '08030000004'), password: env('DEMO_SECOND_OWNER_PASSWORD', 'demo5678') },
+    owner: { id: DEMO_SHOP_ID, shopId: DEMO_SHOP_ID, role: 'owner', fname: 'Ngozi Okafor', fullname: 'Ngozi Okafor', email: 'ngozi@example.com', ...sign('OWNER', '08030000001', 'demo1234') },
+    staff1: { id: '7', shopId: DEMO_SHOP_ID, role: 'staff', fname: 'Ada', fullname: 'Ada Eze', email: '', ...sign('STAFF1', '08030000002', 'staff1234') },
+    staff2: { id: '8', shopId: DEMO_SHOP_ID, role: 'staff', fname: 'Bayo', fullname: 'Bayo Adewale', email: '', ...sign('STAFF2', '08030000003', 'staff5678') },
+    secondOwner: { id: SECOND_SHOP_ID, shopId: SECOND_SHOP_ID, role: 'owner', fname: 'Musa Bello', fullname: 'Musa Bello', email: '', ...sign('SECOND_OWNER', '08030000004', 'demo5678') },
   };
 }

@@ -10,6 +10,8 @@ export interface RequestContext {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: ParsedBody;
+  /** The operation asked for (see `actionOf`), or undefined. */
+  action: string | undefined;
   db: Db;
   sessions: SessionTable;
   /** The signed-in session of this request's cookie, or null. */
@@ -33,6 +35,19 @@ export function input(context: RequestContext, name: string): string | undefined
   return field(context.body, name) ?? context.query.get(name) ?? undefined;
 }
 
+/** The signed-in session's own shop, which a request has been checked against. */
+export interface OwnShop {
+  shopId: string;
+  session: ServiceSession;
+}
+
+export type ShopHandler = (context: RequestContext, shop: OwnShop) => Reply | Promise<Reply>;
+
+/** Builds a refusal in an endpoint's own reply form. */
+export type Refuse = (message: string, status: number) => Reply;
+
+const statusRefusal: Refuse = (message, status) => json({ status: 'error', message }, status);
+
 /**
  * The request's shop, when it is the signed-in session's own; otherwise a JSON refusal.
  * `refuse` builds the refusal in the reply form of the endpoint.
@@ -40,18 +55,44 @@ export function input(context: RequestContext, name: string): string | undefined
 export function requireOwnShop(
   context: RequestContext,
   sId: string | undefined,
-  refuse: (message: string, status: number) => Reply = (message, status) => json({ status: 'error', message }, status),
-): { ok: true; shopId: string; session: ServiceSession } | { ok: false; reply: Reply } {
+  refuse: Refuse = statusRefusal,
+): ({ ok: true } & OwnShop) | { ok: false; reply: Reply } {
   if (!context.session) return { ok: false, reply: refuse('Not signed in. Please login again.', 401) };
   if (!sId) return { ok: false, reply: refuse('Missing shop identifier', 400) };
   if (sId !== context.session.shopId) return { ok: false, reply: refuse('Access denied for this shop', 403) };
   return { ok: true, shopId: sId, session: context.session };
 }
 
+/** A handler for requests about one shop (`sId`): other shops and requests without a session are refused. */
+export function forOwnShop(handler: ShopHandler, refuse: Refuse = statusRefusal): Handler {
+  return (context) => {
+    const own = requireOwnShop(context, input(context, 'sId'), refuse);
+    return own.ok ? handler(context, { shopId: own.shopId, session: own.session }) : own.reply;
+  };
+}
+
+/** Form flags that some screens send instead of an `action` field. */
+const ACTION_FLAGS = ['complete_order', 'scan_barcode'];
+
 /** The action a request asks for: its `action` field, or the flag fields some forms use instead. */
 export function actionOf(body: ParsedBody, query: URLSearchParams): string | undefined {
   const named = field(body, 'action') ?? query.get('action') ?? undefined;
   if (named) return named;
-  for (const flag of ['complete_order', 'scan_barcode']) if (field(body, flag) !== undefined) return flag;
+  for (const flag of ACTION_FLAGS) if (field(body, flag) !== undefined) return flag;
   return undefined;
+}
+
+/**
+ * A handler that answers each request by its action; a missing or unknown action gets `unknown`.
+ * Works for plain handlers and for `forOwnShop` ones alike.
+ */
+export function byAction<Rest extends unknown[]>(
+  actions: Record<string, (context: RequestContext, ...rest: Rest) => Reply | Promise<Reply>>,
+  unknown: (context: RequestContext, ...rest: Rest) => Reply | Promise<Reply> = () => statusRefusal('Unknown action', 200),
+): (context: RequestContext, ...rest: Rest) => Reply | Promise<Reply> {
+  return (context, ...rest) => {
+    const action = context.action;
+    const handler = action !== undefined && Object.hasOwn(actions, action) ? actions[action] : unknown;
+    return handler(context, ...rest);
+  };
 }

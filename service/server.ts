@@ -2,11 +2,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { demoAccountsFromEnvironment, type StandInConfig } from './config';
+import { demoAccountsFromEnvironment, type DemoAccounts } from './config';
 import { actionOf, type RequestContext, type Route } from './context';
 import { openDatabase, seedIfEmpty, type Db } from './database';
-import { endpointRoutes } from './endpoints';
+import { DOMAINS } from './domains';
 import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from './http';
+import { recordedIn, type Recorded } from './recorded';
 import { SESSION_COOKIE, SessionTable } from './sessions';
 import { resolveStaticFile, sendStaticFile } from './static-files';
 import { isSwitchRule, Switches, type SwitchRule } from './switches';
@@ -28,12 +29,14 @@ export interface StandInOptions {
   host?: string;
   /** Switches and the request log are there only for tests. */
   testSwitches?: boolean;
-  demo?: StandInConfig['demo'];
+  demo?: DemoAccounts;
 }
 
 export interface StandIn {
   url: string;
   db: Db;
+  /** What the stand-in holds (sales, stock, shops), for tests to check. */
+  recorded: Recorded;
   switches: Switches;
   /** Every endpoint request received, oldest first (tests only). */
   requests: LoggedRequest[];
@@ -58,19 +61,29 @@ function send(response: ServerResponse, reply: Reply): void {
   response.end(reply.text ?? '');
 }
 
+/** The routes by path; two domains answering one path is a mistake caught at start. */
+function routeTable(list: Route[]): Map<string, Route> {
+  const routes = new Map<string, Route>();
+  for (const route of list) {
+    if (routes.has(route.path)) throw new Error(`Two endpoints for ${route.path}`);
+    routes.set(route.path, route);
+  }
+  return routes;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const db = openDatabase(options.dbPath ?? ':memory:');
-  seedIfEmpty(db, options.demo ?? demoAccountsFromEnvironment());
+  const db = openDatabase(options.dbPath ?? ':memory:', DOMAINS);
+  seedIfEmpty(db, DOMAINS, options.demo ?? demoAccountsFromEnvironment());
   const distDir = resolve(options.distDir ?? 'dist');
   const sessions = new SessionTable();
   const switches = new Switches();
   const requests: LoggedRequest[] = [];
   const testMode = options.testSwitches ?? false;
-  const routes = new Map<string, Route>(endpointRoutes().map((route) => [route.path, route]));
+  const routes = routeTable(DOMAINS.flatMap((domain) => domain.routes ?? []));
   let origin = '';
 
   async function applyFault(rule: SwitchRule, response: ServerResponse, handle: () => Promise<Reply>): Promise<void> {
@@ -123,6 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       query: url.searchParams,
       headers: request.headers,
       body,
+      action,
       db,
       sessions,
       session: sessions.find(token),
@@ -190,6 +204,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   return {
     url: origin,
     db,
+    recorded: recordedIn(db),
     switches,
     requests,
     sessions,

@@ -1,5 +1,6 @@
 /** Browser-side helpers of the figures: the harness page and peak heap sampling. */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { demoAccountsFromEnvironment } from '../../service/config';
 import type { Bench } from './harness/harness';
 import { STORAGE_KEYS } from '../../src/core/keys';
 
@@ -59,7 +60,8 @@ export async function peakHeap<T>(page: Page, work: () => Promise<T>, intervalMs
 }
 
 /** The seeded demo owner of the stand-in. */
-const OWNER = { phone: '08030000001', password: 'demo1234' };
+const { owner } = demoAccountsFromEnvironment();
+const OWNER = { phone: owner.phone, password: owner.password };
 
 /**
  * Signs the context in with the stand-in (its cookie lands in the context) and stores the session

@@ -1,3 +1,4 @@
+import { updateProduct } from '../../service/domains/catalogue/store';
 import { DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { cameraUse } from './support/fake-camera';
 import { holdRequests } from './support/hold';
@@ -40,7 +41,7 @@ test('a barcode the picker lacks is looked up, and the product the service names
   await screen.open();
   await catalogueLoaded(page);
   // The water got its barcode (and a stock count) on the service after the catalogue was loaded.
-  standIn.db.prepare("UPDATE products SET barcode = 'BW-75CL', quantity = 7 WHERE shop_id = '45' AND product_code = 'P005'").run();
+  updateProduct(standIn.db, DEMO.shopId, 'P005', { barcode: 'BW-75CL', quantity: 7 });
 
   await barcodeScanner(page).open();
   await expect(page.getByText('Bottled Water - ₦250')).toBeVisible();
@@ -64,7 +65,7 @@ test('a product the picker lacks shows "Product Not in List", reloads the catalo
   await screen.open();
   await catalogueLoaded(page);
   // The oil was out of stock when the catalogue loaded; a delivery has arrived since.
-  standIn.db.prepare("UPDATE products SET quantity = 5 WHERE shop_id = '45' AND product_code = 'P008'").run();
+  updateProduct(standIn.db, DEMO.shopId, 'P008', { quantity: 5 });
 
   const scanner = barcodeScanner(page);
   await scanner.open();

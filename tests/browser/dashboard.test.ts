@@ -1,3 +1,4 @@
+import { updateShop } from '../../service/domains/shops/store';
 import { test, expect, DEMO, presetStorage, sessionRecord, signInAs, waitForOfflineCache } from './support/fixtures';
 import { DASHBOARD, cachedReply, consoleLog, dashboardRequests, fakeWorkingScreens, setAccount, setMenus, waitForSyncDone } from './support/dashboard';
 
@@ -70,8 +71,7 @@ test.describe('account state from the service', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => dashboardRequests(standIn).length).toBe(2);
     await expect(page.getByText('₦1,150.50')).toHaveCount(2);
-    const wallet = standIn.db.prepare('SELECT wallet FROM shops WHERE id = ?').get(DEMO.secondShopId) as { wallet: number };
-    expect(wallet.wallet).toBe(1150.5);
+    expect(standIn.recorded.shop(DEMO.secondShopId).wallet).toBe(1150.5);
   });
 
   test('the service refuses another shop and a request without a session', async ({ page, playwright, standIn }) => {
@@ -94,7 +94,7 @@ test.describe('account state from the service', () => {
       { kind: 'menu', link: 'debt', title },
       { kind: 'panel', link: 'debt', title },
     ]);
-    standIn.db.prepare('UPDATE shops SET name = ? WHERE id = ?').run('<b>Bold</b> Stores', DEMO.shopId);
+    updateShop(standIn.db, DEMO.shopId, { name: '<b>Bold</b> Stores' });
     await signInAs(page, DEMO.owner);
     await page.goto(DASHBOARD);
     await expect(page.getByRole('navigation', { name: 'Main menu' }).getByText(title, { exact: true })).toBeVisible();

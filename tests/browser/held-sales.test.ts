@@ -39,7 +39,7 @@ test.describe('held sales', () => {
     expect(sent.invoiceNo).toBe(heldB.id);
     expect(sent.fields.payment_mode).toBe('cash');
     expect(JSON.parse(sent.fields.product_details)).toEqual(heldB.products);
-    expect(standIn.db.prepare('SELECT payment_mode FROM sales WHERE invoice_no = ?').all(heldB.id)).toEqual([{ payment_mode: 'cash' }]);
+    expect(standIn.recorded.sales().filter((sale) => sale.invoice_no === heldB.id).map((sale) => sale.payment_mode)).toEqual(['cash']);
     expect(await storedHeldSales(page)).toEqual([heldA]);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(held.entries).toHaveCount(1);
@@ -115,7 +115,7 @@ test.describe('held sales', () => {
     await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
     const [sent] = submissions(standIn);
     expect(sent.fields).toMatchObject({ sId: DEMO.shopId, ssid: DEMO.staff2.ssid, invoice_no: bayos.id, payment_mode: 'pos' });
-    expect(standIn.db.prepare('SELECT staff_id FROM sales WHERE invoice_no = ?').get(bayos.id)).toEqual({ staff_id: DEMO.staff2.ssid });
+    expect(standIn.recorded.sales().find((sale) => sale.invoice_no === bayos.id)?.staff_id).toBe(DEMO.staff2.ssid);
   });
 
   test('a held sale that another screen has finished meanwhile is reported as not found', async ({ page, standIn }) => {

@@ -1,3 +1,4 @@
+import { deleteSales } from '../../service/domains/sales/store';
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { holdRequests } from './support/hold';
 import {
@@ -97,8 +98,7 @@ test.describe('invoice of a stored sale', () => {
     await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦1,200.00');
     await waitForOfflineCache(page);
     // The service forgets the sale: only the session copy can still show it.
-    standIn.db.prepare('DELETE FROM sale_lines').run();
-    standIn.db.prepare('DELETE FROM sales').run();
+    deleteSales(standIn.db, DEMO.shopId);
     await page.goto('index.html');
     await openStoredInvoice(page, '555000222');
     await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦1,200.00');

@@ -1,3 +1,4 @@
+import { putProducts } from '../../service/domains/catalogue/store';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { databaseLayout, holdProductList, putRecords, saleScreen, waitForSaleScreenCached } from './support/sale-screen';
 
@@ -189,10 +190,8 @@ test('a database that cannot be opened stops the screen with an error', async ({
 });
 
 test('search over ten thousand products renders a bounded list of matches', async ({ page, standIn }) => {
-  const insert = standIn.db.prepare("INSERT INTO products (shop_id, product_code, product_name, price, quantity, barcode) VALUES ('45', ?, ?, ?, 5, '')");
-  standIn.db.transaction(() => {
-    for (let i = 0; i < 10_000; i++) insert.run(`X${String(i).padStart(5, '0')}`, `Bulk Item ${i}`, 100 + i);
-  })();
+  const bulk = Array.from({ length: 10_000 }, (_, i) => ({ product_code: `X${String(i).padStart(5, '0')}`, product_name: `Bulk Item ${i}`, price: 100 + i, quantity: 5, barcode: '' }));
+  putProducts(standIn.db, DEMO.shopId, bulk);
   await signInAs(page, DEMO.owner);
   const screen = saleScreen(page);
   await screen.open();

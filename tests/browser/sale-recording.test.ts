@@ -51,7 +51,7 @@ test('a cash sale online is submitted in field order, accepted, recorded once an
     business_info: { name: 'Mama Ngozi Stores', address: '12 Market Road, Enugu', phone: '08031234567', email: 'receipts@example.com' },
   });
   expect(String((receipt?.business_info as Record<string, unknown>).logo)).toMatch(/^data:image\/png;base64,/);
-  expect(standIn.db.prepare('SELECT invoice_no, staff_id, total FROM sales').all()).toEqual([{ invoice_no: fields.invoice_no, staff_id: null, total: 1701.5 }]);
+  expect(standIn.recorded.sales()).toMatchObject([{ invoice_no: fields.invoice_no, staff_id: null, total: 1701.5 }]);
 
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(screen.currentSale).toBeHidden();
@@ -68,7 +68,7 @@ test("a staff member's sale carries the staff id last and the cashier's full nam
   const [request] = saleRequests(standIn);
   expect(request.fields.at(-1)).toEqual(['ssid', DEMO.staff1.ssid]);
   expect(await screen.lastInvoice()).toMatchObject({ payment_mode: 'transfer', business_info: { staffName: 'Ada Eze' } });
-  expect(standIn.db.prepare('SELECT staff_id, payment_mode FROM sales').all()).toEqual([{ staff_id: '7', payment_mode: 'transfer' }]);
+  expect(standIn.recorded.sales()).toMatchObject([{ staff_id: '7', payment_mode: 'transfer' }]);
 });
 
 test('a sale the service refuses is queued and reported as saved offline', async ({ page, standIn }) => {
@@ -86,7 +86,7 @@ test('a sale the service refuses is queued and reported as saved offline', async
   expect(queued[0].id).toMatch(/^\d{9}$/);
   // Reachable while online, the logo is stored with the sale as an image.
   expect(queued[0].businessInfo.logoUrl).toMatch(/^data:image\/png;base64,/);
-  expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 0 });
+  expect(standIn.recorded.sales()).toHaveLength(0);
   // The cart is emptied as soon as the sale is safely queued.
   await expect(screen.currentSale).toBeHidden();
 });
@@ -153,7 +153,7 @@ test('a second press of "Cash" while the first sale is under way submits nothing
   await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   expect(saleRequests(standIn)).toHaveLength(1);
-  expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 1 });
+  expect(standIn.recorded.sales()).toHaveLength(1);
   expect(await screen.queued()).toEqual([]);
   await expect(page.getByRole('button', { name: 'Add to Cart' })).toBeEnabled();
 });
@@ -232,7 +232,7 @@ test('a lost reply leaves the sale queued, and its resubmission is acknowledged 
   standIn.switches.clear();
   const again = await page.request.post(SELECTS, { multipart: Object.fromEntries(form) });
   expect(await again.json()).toMatchObject({ status: 'success' });
-  expect(standIn.db.prepare('SELECT invoice_no FROM sales').all()).toEqual([{ invoice_no: queued.id }]);
+  expect(standIn.recorded.sales().map((sale) => sale.invoice_no)).toEqual([queued.id]);
 });
 
 test('an accepted sale stays accepted when the receipt record cannot be stored', async ({ page, standIn }) => {
@@ -254,7 +254,7 @@ test('an accepted sale stays accepted when the receipt record cannot be stored',
   await screen.pay('Cash');
   await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
   expect(errors.some((text) => text.startsWith('Error saving invoice data:'))).toBe(true);
-  expect(standIn.db.prepare('SELECT COUNT(*) AS n FROM sales').get()).toEqual({ n: 1 });
+  expect(standIn.recorded.sales()).toHaveLength(1);
   expect(await screen.queued()).toEqual([]);
 
   let popups = 0;

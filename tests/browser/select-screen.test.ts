@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { updateShop } from '../../service/domains/shops/store';
+import type { StandIn } from '../../service/server';
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { heldList, queuedIds, recordedCounts, storedHeldSales, submissions, waitForSyncEnd } from './support/queue';
 import { catalogueLoaded, quickSaleScreen } from './support/scanning';
@@ -8,9 +10,9 @@ const QUICK_SALES = '/app/sh/select.php';
 const PNG_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 /** The shop's logo as the service gives it: an absolute address under the stand-in. */
-function useAbsoluteLogo(standIn: { db: { prepare(sql: string): { run(...values: unknown[]): unknown } }; url: string }): string {
+function useAbsoluteLogo(standIn: StandIn): string {
   const logo = `${standIn.url}/logos/shop45.png`;
-  standIn.db.prepare("UPDATE shops SET profile_picture = ? WHERE id = '45'").run(logo);
+  updateShop(standIn.db, DEMO.shopId, { profile_picture: logo });
   return logo;
 }
 
@@ -67,7 +69,7 @@ test('a logo kept in assets is shown offline without a download and travels with
 
 test('a logo its host will not hand out is fetched through the relay and kept', async ({ page, standIn }) => {
   const logo = 'https://logos.invalid/shop45.png';
-  standIn.db.prepare("UPDATE shops SET profile_picture = ? WHERE id = '45'").run(logo);
+  updateShop(standIn.db, DEMO.shopId, { profile_picture: logo });
   const relayed: Array<{ url: string; header: string | undefined }> = [];
   await page.route('**/settings.js', async (route) => {
     const original = await (await route.fetch()).text();

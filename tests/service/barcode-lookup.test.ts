@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/server';
-import { OWNER, sessionCookie } from './support';
+import { DEMO_ACCOUNTS, OWNER, sessionCookie } from './support';
 
 let standIn: StandIn;
 
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 describe('barcode lookup', () => {
   it('names the shop\'s product with its stock, whatever its stock', async () => {
-    const cookie = await sessionCookie(standIn.url, { phone: '08030000002', password: 'staff1234' });
+    const cookie = await sessionCookie(standIn.url, DEMO_ACCOUNTS.staff1);
     expect(await lookUp({ barcode: ' 5901234123457 ', sId: '45' }, cookie)).toMatchObject({
       status: 'success',
       product: { product_code: 'P001', product_name: 'Milk (1L)', quantity: 24 },
@@ -41,7 +41,7 @@ describe('barcode lookup', () => {
   });
 
   it("never looks into another shop's products", async () => {
-    const otherShop = await sessionCookie(standIn.url, { phone: '08030000004', password: 'demo5678' });
+    const otherShop = await sessionCookie(standIn.url, DEMO_ACCOUNTS.secondOwner);
     expect(await lookUp({ barcode: '5901234123457', sId: '45' }, otherShop)).toMatchObject({ status: 'error', message: 'Access denied for this shop' });
     expect(await lookUp({ barcode: '5901234123457', sId: '46' }, otherShop)).toEqual({ status: 'error', message: 'No product with this barcode' });
     expect(await lookUp({ barcode: '5901234123457', sId: '45' }, '')).toMatchObject({ status: 'error' });

@@ -22,7 +22,7 @@ function submitSale(invoiceNo: string): Promise<Response> {
   return fetch(`${standIn.url}/app/sh/selects.php`, { method: 'POST', body: form, headers: { cookie } });
 }
 
-const recorded = (invoiceNo: string) => (standIn.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE invoice_no = ?').get(invoiceNo) as { n: number }).n;
+const recorded = (invoiceNo: string) => standIn.recorded.salesPerInvoice().get(invoiceNo) ?? 0;
 
 beforeEach(async () => {
   standIn = await startStandIn({ dbPath: ':memory:', distDir: 'dist', testSwitches: true });

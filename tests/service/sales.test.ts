@@ -18,8 +18,8 @@ function sale(invoiceNo: string, lines: Array<{ code: string; price: number; qua
   return [['complete_order', 'true'], ['payment_mode', 'cash'], ['product_details', JSON.stringify(details)], ['sId', sId], ['invoice_no', invoiceNo], ...extra] as Array<[string, string]>;
 }
 
-const stock = (code: string) => (standIn.db.prepare("SELECT quantity FROM products WHERE shop_id = '45' AND product_code = ?").get(code) as { quantity: number }).quantity;
-const salesCount = () => (standIn.db.prepare("SELECT COUNT(*) AS n FROM sales WHERE shop_id = '45'").get() as { n: number }).n;
+const stock = (code: string) => standIn.recorded.stock(code);
+const salesCount = () => standIn.recorded.sales().length;
 
 beforeEach(async () => {
   standIn = await startStandIn({ dbPath: ':memory:', distDir: 'dist' });
@@ -43,12 +43,11 @@ describe('sale submission', () => {
     expect(salesCount()).toBe(1);
     expect(stock('P001')).toBe(22);
     expect(stock('P009')).toBe(297);
-    const row = standIn.db.prepare("SELECT staff_id, payment_mode, total FROM sales WHERE invoice_no = '123456789'").get();
-    expect(row).toEqual({ staff_id: '7', payment_mode: 'cash', total: 1701.5 });
-    const lines = standIn.db.prepare("SELECT line_no, product_code, quantity, total_price FROM sale_lines WHERE invoice_no = '123456789' ORDER BY line_no").all();
-    expect(lines).toEqual([
-      { line_no: 1, product_code: 'P001', quantity: 2, total_price: 1700 },
-      { line_no: 2, product_code: 'P009', quantity: 3, total_price: 1.5 },
+    const [recorded] = standIn.recorded.sales();
+    expect(recorded).toMatchObject({ invoice_no: '123456789', staff_id: '7', payment_mode: 'cash', total: 1701.5 });
+    expect(recorded.lines).toMatchObject([
+      { product_code: 'P001', quantity: 2, total_price: 1700 },
+      { product_code: 'P009', quantity: 3, total_price: 1.5 },
     ]);
   });
 
@@ -61,7 +60,7 @@ describe('sale submission', () => {
     expect(otherCashier.status).toBe('error');
     expect(salesCount()).toBe(1);
     expect(stock('P002')).toBe(14);
-    expect(standIn.db.prepare("SELECT quantity FROM sale_lines WHERE invoice_no = '555000111'").all()).toEqual([{ quantity: 1 }]);
+    expect(standIn.recorded.sales()[0].lines.map((line) => line.quantity)).toEqual([1]);
   });
 
   it.each([

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/server';
 import { SESSION_COOKIE } from '../../service/sessions';
-import { OWNER, signIn as signInTo, type Account } from './support';
+import { DEMO_ACCOUNTS, OWNER, signIn as signInTo, type Account } from './support';
 
-const STAFF = { phone: '08030000002', password: 'staff1234' };
+const STAFF = DEMO_ACCOUNTS.staff1;
 
 let standIn: StandIn;
 let workDir: string;

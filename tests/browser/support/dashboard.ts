@@ -1,5 +1,8 @@
 /** Shop-language helpers for the dashboard's browser tests. */
 import type { BrowserContext, Page } from '@playwright/test';
+import { replaceMenus, type MenuItem } from '../../../service/domains/dashboard/store';
+import { updateShop } from '../../../service/domains/shops/store';
+import type { DashboardMenuEntry, DashboardReply } from '../../../service/replies';
 import type { StandIn } from '../../../service/server';
 
 export const DASHBOARD = 'sh/dashboard.html';
@@ -53,19 +56,11 @@ export async function backgroundScreens(page: Page): Promise<string[]> {
   return page.locator('iframe').evaluateAll((frames) => frames.map((frame) => (frame as HTMLIFrameElement).getAttribute('src') ?? ''));
 }
 
-export interface MenuRow {
-  kind: 'menu' | 'panel';
-  link: string;
-  title: string;
-  icon?: string;
-}
+export type MenuRow = Omit<MenuItem, 'icon'> & { icon?: string };
 
 /** Replaces the service's menus. */
 export function setMenus(standIn: StandIn, rows: MenuRow[]): void {
-  const db = standIn.db;
-  db.prepare('DELETE FROM menu_items').run();
-  const insert = db.prepare('INSERT INTO menu_items (kind, position, link, icon, title) VALUES (?, ?, ?, ?, ?)');
-  rows.forEach((row, position) => insert.run(row.kind, position, row.link, row.icon ?? 'images/icons/sell.svg', row.title));
+  replaceMenus(standIn.db, rows.map((row) => ({ ...row, icon: row.icon ?? 'images/icons/sell.svg' })));
 }
 
 /** The shop's subscription and wallet as the service holds them; deducted today unless told otherwise. */
@@ -74,21 +69,15 @@ export function setAccount(
   shopId: string,
   account: { wallet?: number; status?: string; endDate?: string; dailyAmount?: number; dailyEnabled?: boolean; chargedToday?: boolean },
 ): void {
-  const current = standIn.db.prepare('SELECT * FROM shops WHERE id = ?').get(shopId) as Record<string, unknown>;
-  standIn.db
-    .prepare(
-      `UPDATE shops SET wallet = @wallet, subscription_status = @status, subscription_end_date = @endDate,
-       daily_amount = @dailyAmount, daily_enabled = @dailyEnabled, last_deduction_date = @lastDeduction WHERE id = @id`,
-    )
-    .run({
-      id: shopId,
-      wallet: account.wallet ?? current.wallet,
-      status: account.status ?? current.subscription_status,
-      endDate: account.endDate ?? current.subscription_end_date,
-      dailyAmount: account.dailyAmount ?? current.daily_amount,
-      dailyEnabled: (account.dailyEnabled ?? current.daily_enabled === 1) ? 1 : 0,
-      lastDeduction: (account.chargedToday ?? true) ? new Date().toISOString().slice(0, 10) : '',
-    });
+  const current = standIn.recorded.shop(shopId);
+  updateShop(standIn.db, shopId, {
+    wallet: account.wallet ?? current.wallet,
+    subscription_status: account.status ?? current.subscription_status,
+    subscription_end_date: account.endDate ?? current.subscription_end_date,
+    daily_amount: account.dailyAmount ?? current.daily_amount,
+    daily_enabled: (account.dailyEnabled ?? current.daily_enabled === 1) ? 1 : 0,
+    last_deduction_date: (account.chargedToday ?? true) ? new Date().toISOString().slice(0, 10) : '',
+  });
 }
 
 /** The dashboard requests the stand-in has received. */
@@ -96,19 +85,24 @@ export function dashboardRequests(standIn: StandIn) {
   return standIn.requests.filter((request) => request.path === '/app/dashboard.php');
 }
 
-/** A dashboard reply as the service sends it, for the stored cache. */
-export function cachedReply(overrides: { wallet?: string; subscription?: Record<string, unknown>; menu?: Array<{ link: string; title: string; icon?: string }> } = {}): string {
-  return JSON.stringify({
+/**
+ * A dashboard reply as the service sends it, for the stored cache; `subscription` may be one the
+ * service no longer sends in full.
+ */
+export function cachedReply(overrides: { wallet?: string; subscription?: Partial<DashboardReply['data']['subscription']>; menu?: DashboardMenuEntry[] } = {}): string {
+  const reply: DashboardReply = {
     status: 'success',
+    message: 'Dashboard data loaded',
     data: {
       user: { lname: 'Mama Ngozi Stores' },
       wallet: overrides.wallet ?? '5,000.00',
-      subscription: overrides.subscription ?? { status: 'active', end_date: '2027-06-30', daily_amount: 100, daily_enabled: false },
+      subscription: { status: 'active', end_date: '2027-06-30', daily_amount: 100, daily_enabled: false },
       menu_items: overrides.menu ?? [{ link: 'debt', icon: 'images/icons/debt.svg', title: 'Debtors' }],
       panel_items: [],
       deduction_occurred: false,
     },
-  });
+  };
+  return JSON.stringify(overrides.subscription ? { ...reply, data: { ...reply.data, subscription: overrides.subscription } } : reply);
 }
 
 /** Collects the console messages of the page and its frames. */

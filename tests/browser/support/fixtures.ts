@@ -4,6 +4,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
+import { demoAccountsFromEnvironment, type DemoAccount } from '../../../service/config';
 import { startStandIn, type StandIn } from '../../../service/server';
 
 export interface Fixtures {
@@ -24,14 +25,17 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Demo accounts of the seeded stand-in (defaults of its settings). */
+const ACCOUNTS = demoAccountsFromEnvironment();
+const signIn = (account: DemoAccount) => ({ phone: account.phone, password: account.password });
+
+/** Demo accounts of the seeded stand-in, from its settings. */
 export const DEMO = {
-  shopId: '45',
-  owner: { phone: '08030000001', password: 'demo1234', name: 'Ngozi Okafor' },
-  staff1: { phone: '08030000002', password: 'staff1234', ssid: '7', fullname: 'Ada Eze' },
-  staff2: { phone: '08030000003', password: 'staff5678', ssid: '8', fullname: 'Bayo Adewale' },
-  secondShopId: '46',
-  secondOwner: { phone: '08030000004', password: 'demo5678' },
+  shopId: ACCOUNTS.owner.shopId,
+  owner: { ...signIn(ACCOUNTS.owner), name: ACCOUNTS.owner.fullname },
+  staff1: { ...signIn(ACCOUNTS.staff1), ssid: ACCOUNTS.staff1.id, fullname: ACCOUNTS.staff1.fullname },
+  staff2: { ...signIn(ACCOUNTS.staff2), ssid: ACCOUNTS.staff2.id, fullname: ACCOUNTS.staff2.fullname },
+  secondShopId: ACCOUNTS.secondOwner.shopId,
+  secondOwner: signIn(ACCOUNTS.secondOwner),
 } as const;
 
 /** Waits until the offline cache's service worker controls the page, so a reload works offline. */

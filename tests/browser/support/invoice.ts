@@ -1,6 +1,8 @@
 /** Shop-language helpers for the invoice screens' browser tests. */
 import type { Locator, Page } from '@playwright/test';
+import { DEMO_SHOP_ID } from '../../../service/config';
 import type { Db } from '../../../service/database';
+import { insertSale } from '../../../service/domains/sales/store';
 
 export interface SaleLine {
   product_code?: string;
@@ -56,17 +58,30 @@ export function recordSale(
   db: Db,
   sale: { shopId?: string; invoiceNo: string; staffId?: string | null; mode?: string; lines: SaleLine[]; total?: number; customer?: string; phone?: string; payment?: number; balance?: number; at?: string },
 ): void {
-  const shopId = sale.shopId ?? '45';
-  const total = sale.total ?? sale.lines.reduce((sum, line) => sum + (line.total_price ?? line.price * line.quantity), 0);
-  db.prepare(
-    `INSERT INTO sales (shop_id, invoice_no, staff_id, payment_mode, total, customer_name, phone_number, payment, balance, fingerprint, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(shopId, sale.invoiceNo, sale.staffId ?? null, sale.mode ?? 'cash', total, sale.customer ?? null, sale.phone ?? null, sale.payment ?? null, sale.balance ?? 0, `test-${sale.invoiceNo}`, sale.at ?? new Date().toISOString());
-  const insertLine = db.prepare(
-    'INSERT INTO sale_lines (shop_id, invoice_no, line_no, product_code, product_name, price, quantity, total_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  sale.lines.forEach((line, index) =>
-    insertLine.run(shopId, sale.invoiceNo, index + 1, line.product_code ?? `P${index}`, line.product_name, line.price, line.quantity, line.total_price ?? line.price * line.quantity),
+  const shopId = sale.shopId ?? DEMO_SHOP_ID;
+  const lines = sale.lines.map((line, index) => ({
+    product_code: line.product_code ?? `P${index}`,
+    product_name: line.product_name,
+    price: line.price,
+    quantity: line.quantity,
+    total_price: line.total_price ?? line.price * line.quantity,
+  }));
+  insertSale(
+    db,
+    {
+      shop_id: shopId,
+      invoice_no: sale.invoiceNo,
+      staff_id: sale.staffId ?? null,
+      payment_mode: sale.mode ?? 'cash',
+      total: sale.total ?? lines.reduce((sum, line) => sum + line.total_price, 0),
+      customer_name: sale.customer ?? null,
+      phone_number: sale.phone ?? null,
+      payment: sale.payment ?? null,
+      balance: sale.balance ?? 0,
+      fingerprint: `test-${sale.invoiceNo}`,
+      created_at: sale.at ?? new Date().toISOString(),
+    },
+    lines,
   );
 }
 

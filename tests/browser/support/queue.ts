@@ -80,8 +80,7 @@ export function deliveredOnce(recorded: ReadonlyMap<string, number>, ids: readon
 
 /** How many times the service has recorded each invoice number of the shop. */
 export function recordedCounts(standIn: StandIn, shopId = '45'): Map<string, number> {
-  const rows = standIn.db.prepare('SELECT invoice_no, COUNT(*) AS n FROM sales WHERE shop_id = ? GROUP BY invoice_no').all(shopId) as Array<{ invoice_no: string; n: number }>;
-  return new Map(rows.map((row) => [row.invoice_no, row.n]));
+  return standIn.recorded.salesPerInvoice(shopId);
 }
 
 /** The sale submissions the service received, as [invoice number, fields]. */

@@ -1,5 +1,6 @@
 /** Shop-language helpers for the start-up and sign-in screens. */
 import { expect, type Page } from '@playwright/test';
+import { DEMO } from './fixtures';
 
 export const KEYS = { selection: 'orvantaSelection', userSession: 'userSession' } as const;
 
@@ -69,7 +70,7 @@ export async function signedInRecord(data: Record<string, unknown>, password: st
   return JSON.stringify({ data, ...(await createPasswordVerifier(password)), remember, timestamp });
 }
 
-export const OWNER_DATA = { sId: '45', ssid: '45', phone: '08030000001', fname: 'Ngozi Okafor', lname: 'Mama Ngozi Stores', user_type: 'user' };
+export const OWNER_DATA = { sId: DEMO.shopId, ssid: DEMO.shopId, phone: DEMO.owner.phone, fname: DEMO.owner.name, lname: 'Mama Ngozi Stores', user_type: 'user' };
 
 /** Resolves with the address of the next screen the page tries to open (also offline). */
 export function nextScreen(page: Page, pattern: RegExp): Promise<string> {

@@ -1,5 +1,5 @@
 /** /reg: the service's own sign-up page, which here only says where to register. */
-import type { Route } from '../context';
+import type { Route } from '../../context';
 
 const PAGE = `<!doctype html>
 <html lang="en">

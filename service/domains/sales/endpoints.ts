@@ -1,0 +1,130 @@
+/**
+ * /app/sh/selects.php and /app/sh/select.php: business profile, staff name, products, barcode
+ * lookup and sale submission. select.php answers the same way, without barcodes.
+ */
+import { byAction, forOwnShop, input, type OwnShop, type RequestContext, type Route } from '../../context';
+import { json, refusal, type Reply } from '../../http';
+import { fetchStaffFullname } from '../accounts/endpoints';
+import { findShopMember } from '../accounts/store';
+import { fetchProducts, scanBarcode } from '../catalogue/endpoints';
+import { lowerStock } from '../catalogue/store';
+import { fetchBusinessProfile } from '../shops/endpoints';
+import { absoluteLogo, findShop } from '../shops/store';
+import type { SaleReply } from './replies';
+import { findSale, insertSale, type SaleLine } from './store';
+
+const PAYMENT_MODES = new Set(['cash', 'transfer', 'pos', 'pending']);
+
+/** The sold lines of a submission, or null when they are not a non-empty list of valid lines. */
+export function readSoldLines(text: string | undefined): SaleLine[] | null {
+  if (!text) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) return null;
+  const lines: SaleLine[] = [];
+  for (const item of parsed) {
+    if (typeof item !== 'object' || item === null) return null;
+    const line = item as Record<string, unknown>;
+    const code = typeof line.product_code === 'string' ? line.product_code : typeof line.product_code === 'number' ? String(line.product_code) : '';
+    const price = Number(line.price);
+    const quantity = Number(line.quantity);
+    if (code === '' || !Number.isFinite(price) || price < 0 || !Number.isInteger(quantity) || quantity < 1) return null;
+    const name = typeof line.product_name === 'string' ? line.product_name : '';
+    lines.push({ product_code: code, product_name: name, price, quantity, total_price: Math.round(price * quantity * 1000) / 1000 });
+  }
+  return lines;
+}
+
+/** `complete_order`: records a sale once; the same sale sent again is acknowledged without a second record. */
+function completeOrder(context: RequestContext, own: OwnShop): Reply {
+  const db = context.db;
+  const shopId = own.shopId;
+  const invoiceNo = input(context, 'invoice_no')?.trim() ?? '';
+  if (invoiceNo === '' || invoiceNo.length > 64) return refusal('Missing or invalid invoice number');
+  const paymentMode = input(context, 'payment_mode') ?? '';
+  if (!PAYMENT_MODES.has(paymentMode)) return refusal('Invalid payment mode');
+  const lines = readSoldLines(input(context, 'product_details'));
+  if (!lines) return refusal('Invalid product details');
+  const ssid = input(context, 'ssid') || null;
+  const member = ssid ? findShopMember(db, shopId, ssid) : undefined;
+  if (ssid && !member) return refusal('Staff member does not belong to this shop');
+
+  const customerName = input(context, 'customer_name') ?? null;
+  const phoneNumber = input(context, 'phone_number') ?? null;
+  const paymentText = input(context, 'payment');
+  const payment = paymentText === undefined || paymentText.trim() === '' ? null : Number(paymentText);
+  if (payment !== null && (!Number.isFinite(payment) || payment < 0)) return refusal('Invalid payment amount');
+  const total = Math.round(lines.reduce((sum, line) => sum + line.total_price, 0) * 1000) / 1000;
+  const balance = payment === null ? 0 : Math.round((total - payment) * 1000) / 1000;
+  const fingerprint = JSON.stringify({
+    paymentMode,
+    ssid,
+    lines: lines.map((line) => [line.product_code, line.price, line.quantity]),
+    customerName,
+    phoneNumber,
+    payment,
+  });
+
+  // One transaction: the duplicate check, the sale, its lines and the stock change stand or fall together.
+  const outcome = db.transaction((): 'recorded' | 'repeated' | 'conflict' => {
+    const existing = findSale(db, shopId, invoiceNo);
+    if (existing) return existing.fingerprint === fingerprint ? 'repeated' : 'conflict';
+    insertSale(
+      db,
+      {
+        shop_id: shopId,
+        invoice_no: invoiceNo,
+        staff_id: ssid,
+        payment_mode: paymentMode,
+        total,
+        customer_name: customerName,
+        phone_number: phoneNumber,
+        payment,
+        balance,
+        fingerprint,
+        created_at: new Date().toISOString(),
+      },
+      lines,
+    );
+    for (const line of lines) lowerStock(db, shopId, line.product_code, line.quantity);
+    return 'recorded';
+  })();
+
+  if (outcome === 'conflict') return refusal(`Invoice number ${invoiceNo} is already used by another sale`);
+  const shop = findShop(db, shopId);
+  const reply: SaleReply = {
+    status: 'success',
+    message: outcome === 'repeated' ? 'Sale already recorded' : 'Sale recorded',
+    invoice_no: invoiceNo,
+    business_info: {
+      name: shop?.name ?? '',
+      address: shop?.address ?? '',
+      phone: shop?.phone ?? '',
+      logo: absoluteLogo(context.origin, shop?.profile_picture ?? ''),
+    },
+  };
+  if (member) reply.staff_name = member.fullname || member.fname;
+  return json(reply);
+}
+
+/** The sale screens' endpoint; the two paths differ only in whether products carry barcodes. */
+function saleEndpoint(withBarcodes: boolean, extra: Record<string, (context: RequestContext, own: OwnShop) => Reply> = {}) {
+  return forOwnShop(
+    byAction({
+      fetch_business_profile: fetchBusinessProfile,
+      fetch_staff_fullname: fetchStaffFullname,
+      fetch_products: fetchProducts(withBarcodes),
+      complete_order: completeOrder,
+      ...extra,
+    }),
+  );
+}
+
+export const saleRoutes: Route[] = [
+  { path: '/app/sh/selects.php', methods: ['POST'], handler: saleEndpoint(true, { scan_barcode: scanBarcode }) },
+  { path: '/app/sh/select.php', methods: ['POST'], handler: saleEndpoint(false) },
+];

@@ -1,0 +1,45 @@
+/**
+ * What the stand-in holds, read through the domains' stores: tests look here instead of writing SQL.
+ * Every read takes the shop, the demo shop when left out.
+ */
+import { DEMO_SHOP_ID } from './config';
+import type { Db } from './database';
+import { findProduct } from './domains/catalogue/store';
+import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
+import { findShop, type ShopRow } from './domains/shops/store';
+
+export interface RecordedSale extends SaleRow {
+  lines: SaleLine[];
+}
+
+export interface Recorded {
+  /** The shop's sales with their lines, oldest first. */
+  sales(shopId?: string): RecordedSale[];
+  /** How many sales are recorded under each invoice number. */
+  salesPerInvoice(shopId?: string): Map<string, number>;
+  /** A product's stock. */
+  stock(productCode: string, shopId?: string): number;
+  /** The shop's row: profile, wallet and subscription. */
+  shop(shopId?: string): ShopRow;
+}
+
+export function recordedIn(db: Db): Recorded {
+  return {
+    sales: (shopId = DEMO_SHOP_ID) => listSales(db, shopId).map((sale) => ({ ...sale, lines: saleLines(db, shopId, sale.invoice_no) })),
+    salesPerInvoice: (shopId = DEMO_SHOP_ID) => {
+      const counts = new Map<string, number>();
+      for (const sale of listSales(db, shopId)) counts.set(sale.invoice_no, (counts.get(sale.invoice_no) ?? 0) + 1);
+      return counts;
+    },
+    stock: (productCode, shopId = DEMO_SHOP_ID) => {
+      const product = findProduct(db, shopId, productCode);
+      if (!product) throw new Error(`no product ${productCode} in shop ${shopId}`);
+      return product.quantity;
+    },
+    shop: (shopId = DEMO_SHOP_ID) => {
+      const shop = findShop(db, shopId);
+      if (!shop) throw new Error(`no shop ${shopId}`);
+      return shop;
+    },
+  };
+}

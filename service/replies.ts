@@ -1,0 +1,15 @@
+/**
+ * The stand-in's reply shapes, in one place for its own tests and the client's tests. Each domain
+ * declares its replies in its `replies.ts`; the endpoints build them with these types.
+ */
+export type { BusinessInfo, BusinessProfileReply } from './domains/shops/replies';
+export type { SignInData, SignInReply, StaffNameReply } from './domains/accounts/replies';
+export type { BarcodeReply, ProductEntry, ProductsReply } from './domains/catalogue/replies';
+export type { InvoiceRefusal, InvoiceReply, SaleReply, StoredInvoice } from './domains/sales/replies';
+export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/replies';
+
+/** The refusal most endpoints answer with. */
+export interface StatusRefusal {
+  status: 'error';
+  message: string;
+}
