@@ -2,6 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Database } from '../../src/core/idb';
 import { bodyFields, IDENTITY_FIELD, IDENTITY_HEADER, withIdentity } from '../../src/core/outbox/identity';
+import type { ServiceOutcome } from '../../src/core/service-client';
+import { sendResultOf } from '../../src/core/outbox/service-reply';
 import { compareQueueKeys, deliverQueue, inDeliveryOrder, type QueueDelivery, type SendRequest, type SendResult } from '../../src/core/outbox/outbox';
 
 /** A small queue of the kind repayments and expenses use: generated keys, one identity stored per entry. */
@@ -228,5 +230,19 @@ describe('one delivery at a time', () => {
     expect(a.delivered + b.delivered).toBe(8);
     expect(service.sent.map((s) => s.amount).sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(service.mostInFlight()).toBe(1);
+  });
+});
+
+describe("reading the service's reply to an entry", () => {
+  const reading = { accepted: (reply: unknown) => (reply as { status?: string }).status === 'success', reason: (reply: unknown) => (reply as { message?: string }).message };
+  it.each([
+    ['accepted', { ok: true, status: 200, value: { status: 'success' } }, { outcome: 'accepted' }],
+    ['refused with its reason', { ok: true, status: 200, value: { status: 'error', message: 'Invalid amount' } }, { outcome: 'refused', reason: 'Invalid amount', session: false }],
+    ['refused without one', { ok: true, status: 422, value: {} }, { outcome: 'refused', reason: 'Refused by the service', session: false }],
+    ['refused for the session', { ok: true, status: 401, value: { status: 'error', message: 'Not signed in. Please login again.' } }, { outcome: 'refused', reason: 'Not signed in. Please login again.', session: true }],
+    ['a service in trouble', { ok: true, status: 503, value: { status: 'error', message: 'Try later' } }, { outcome: 'failed', reason: 'HTTP 503' }],
+    ['no usable reply', { ok: false, status: 200, reason: 'unreadable', error: 'Unexpected token <' }, { outcome: 'failed', reason: 'Unexpected token <' }],
+  ] as const)('%s', (_case, outcome, expected) => {
+    expect(sendResultOf(outcome as ServiceOutcome, reading)).toEqual(expected);
   });
 });

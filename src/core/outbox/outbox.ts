@@ -10,12 +10,14 @@
  *   removed meanwhile is skipped, never sent twice;
  * - an entry removed (in its own durable transaction) only after the service has accepted it, so
  *   a page closed mid-delivery leaves it queued, and its identity makes the next attempt harmless;
- * - progress and outcome reported to the screen that asked.
+ * - progress and outcome reported to the screen that asked, and every change announced to the
+ *   screens that show what still waits (with the service's reason for its last refusal).
  */
 import { unwrap } from 'idb';
 import { DURABLE, getAllKeysByIndexOrScan, type Database } from '../idb';
 import { IDENTITY_FIELD, IDENTITY_HEADER, newIdentity, storedIdentity } from './identity';
 import { withDeliveryLock, type LockedWork } from './lock';
+import { forgetRefusal, noteRefusal, throttledAnnouncer } from './notes';
 
 /** What the service made of one entry. */
 export type SendResult =
@@ -56,6 +58,8 @@ export interface QueueDefinition<E> {
   identity: 'own' | 'stored';
   /** The shop an entry belongs to, so that a screen shows only its own shop's entries. */
   shopOf(entry: E): string | undefined;
+  /** An index over the entries' shop, so that they can be counted without being read. */
+  shopIndex?: { index: string; field: string };
 }
 
 export interface DeliveryTexts {
@@ -223,6 +227,7 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
     outcome.settled += 1;
     report();
   };
+  const announcer = throttledAnnouncer(queue.name);
 
   const removeDelivered = (key: QueueKey, entry: E): Promise<void> =>
     durableWrite(db, moveTo ? [queue.store, moveTo] : [queue.store], (tx) => {
@@ -262,6 +267,8 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
         removal = removed.then(
           () => {
             outcome.delivered += 1;
+            forgetRefusal(queue.name, key);
+            announcer.soon();
             settle();
           },
           // Left queued; the service acknowledges it again by its identity next time.
@@ -327,6 +334,10 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
         }
         if (failure) {
           outcome.notDelivered.push(failure);
+          if (failure.outcome === 'refused' && failure.reason) {
+            noteRefusal(queue.name, { key: failure.key, shop: failure.shop, reason: failure.reason, session: failure.session });
+            announcer.soon();
+          }
           settle();
           if (queue.stopRule === 'stop-at-first-failure') {
             outcome.stopped = index + 1 < queued.length;
@@ -337,6 +348,7 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
       await removeAccepted();
       // The lock is released only once the last removal is durable.
       await removal;
+      announcer.flush();
       return outcome;
     });
   } catch (error) {

@@ -3,11 +3,13 @@ import { isOnline } from '../../../core/connectivity';
 import { showAlert } from '../../../core/dialogs';
 import type { IDBPObjectStore } from 'idb';
 import { DURABLE } from '../../../core/idb';
+import { announceQueueChange } from '../../../core/outbox/notes';
 import { isPlaceholderLogo } from '../logo-reference';
 import type { PosContext } from '../pos-context';
 import { STORES } from '../pos-db';
 import { downloadAsDataUrl } from '../profile';
 import type { SaleRecord } from '../sale-record';
+import { SALE_QUEUE } from './sale-queue';
 
 type QueueStore = Pick<IDBPObjectStore<unknown, ArrayLike<string>, string, 'readwrite'>, 'getKey'>;
 
@@ -79,6 +81,7 @@ export async function saveOfflineTransaction(sale: SaleRecord, ctx: PosContext, 
     const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
     if (options.refuseDuplicate) duplicate = checkForDuplicateTransaction(tx.store, record);
     await Promise.all([tx.store.add(record), tx.done]);
+    announceQueueChange(SALE_QUEUE.name);
     return 'queued';
   } catch (error) {
     if (await duplicate) return 'duplicate';

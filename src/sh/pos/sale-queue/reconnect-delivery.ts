@@ -1,12 +1,15 @@
 /**
- * What a sale screen does when the connection returns: the "Syncing..." dialog over the queue
- * delivery, then the screen's reloads. A connection that flaps while a delivery is under way does
- * not start a second delivery on the same screen; the running one goes round once more instead.
- * A dialog the cashier still has open (a completion dialog with "Print Receipt") is not replaced:
- * the delivery then runs without the "Syncing..." dialog.
+ * When a sale screen delivers the sale queue. When the connection returns: the "Syncing..." dialog
+ * over the delivery, then the screen's reloads. When the screen starts online, after a sale was
+ * queued while online, and on the retries while the shop's sales still wait: the same delivery
+ * without a dialog, the waiting count on the screen showing how it goes. A connection that flaps
+ * while a delivery is under way does not start a second delivery on the same screen; the running
+ * one goes round once more instead. A dialog the cashier still has open (a completion dialog with
+ * "Print Receipt") is not replaced: the delivery then runs without the "Syncing..." dialog.
  */
 import { isOnline } from '../../../core/connectivity';
 import { closeDialogIfTitled, isDialogShowing, showBusy } from '../../../core/dialogs';
+import { createDeliveryRunner, type DeliveryTrigger } from '../../../core/outbox/runner';
 import type { QueueSyncOutcome } from './sale-queue';
 
 const SYNCING_TITLE = 'Syncing...';
@@ -14,51 +17,38 @@ const SYNCING_TITLE = 'Syncing...';
 export interface ReconnectDeliveryOptions {
   /** One delivery of the queue (never rejects). */
   sync(): Promise<QueueSyncOutcome>;
-  /** After the dialog has closed, whatever the outcome: the reloads (and any report of the outcome). */
-  after(outcomes: QueueSyncOutcome[]): void;
+  /**
+   * After the dialog has closed, whatever the outcome: the reloads (and any report of the outcome).
+   * `onReturn` is true when the connection's return asked for this delivery.
+   */
+  after(outcomes: QueueSyncOutcome[], onReturn: boolean): void;
+  /** How many of the shop's sales still wait; given, the delivery is retried while some do and the device is online. */
+  waiting?(): Promise<number>;
 }
 
 export interface ReconnectDelivery {
   /** Starts a delivery, or asks the running one for another round; resolves when it has ended. */
-  deliver(): Promise<void>;
+  deliver(trigger?: DeliveryTrigger): Promise<void>;
   isRunning(): boolean;
 }
 
 export function createReconnectDelivery(options: ReconnectDeliveryOptions): ReconnectDelivery {
-  let running: Promise<void> | null = null;
-  let again = false;
-
-  function deliver(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
-    const dialog = !isDialogShowing();
-    running = (async () => {
-      const outcomes: QueueSyncOutcome[] = [];
-      try {
-        do {
-          again = false;
-          outcomes.push(await options.sync());
-        } while (again && isOnline());
-      } catch (error) {
-        console.error('Error during transaction sync:', error);
-      } finally {
-        closeDialogIfTitled(SYNCING_TITLE);
-        running = null;
-        again = false;
-      }
-      try {
-        options.after(outcomes);
-      } catch (error) {
-        console.error('Error after transaction sync:', error);
-      }
-    })();
-    // Shown once the delivery has begun (its first step waits for the lock and the queue), so
-    // that drawing the dialog overlaps that wait.
-    if (dialog) showBusy(SYNCING_TITLE, 'Syncing offline transactions');
-    return running;
-  }
-
-  return { deliver, isRunning: () => running !== null };
+  let dialog = false;
+  const runner = createDeliveryRunner<QueueSyncOutcome>({
+    deliver: () => options.sync(),
+    isOnline,
+    waiting: options.waiting,
+    begin(trigger) {
+      // Shown once the delivery has begun (its first step waits for the lock and the queue), so
+      // that drawing the dialog overlaps that wait.
+      dialog = trigger === 'online' && !isDialogShowing();
+      if (dialog) showBusy(SYNCING_TITLE, 'Syncing offline transactions');
+    },
+    end(triggers, outcomes) {
+      if (dialog) closeDialogIfTitled(SYNCING_TITLE);
+      dialog = false;
+      options.after(outcomes, triggers.has('online'));
+    },
+  });
+  return { deliver: (trigger = 'online') => runner.deliver(trigger), isRunning: runner.isRunning };
 }

@@ -22,6 +22,7 @@ export const SALE_QUEUE: QueueDefinition<SaleRecord> = {
   stillQueued: (sale) => sale.status === QUEUED_STATUS,
   identity: 'own',
   shopOf: (sale) => sale.sId,
+  shopIndex: { index: 'sId', field: 'sId' },
 };
 
 export interface QueueSyncOptions {

@@ -1,0 +1,24 @@
+/**
+ * What the service's reply to one queued entry means for the queue: accepted; refused, with the
+ * service's own words for the cashier (and whether signing in again would help); or failed, when
+ * there was no usable reply. A queue gives what acceptance looks like and where the reason is.
+ */
+import type { ServiceOutcome } from '../service-client';
+import type { SendResult } from './outbox';
+
+export const REFUSED_TEXT = 'Refused by the service';
+
+export interface ReplyReading {
+  accepted(reply: unknown): boolean;
+  /** The service's reason for a refusal, when the reply has one. */
+  reason(reply: unknown): string | undefined;
+}
+
+/** Send the request with `requireHttpOk: false`, so that a refusal's reply (401 included) is read. */
+export function sendResultOf(outcome: ServiceOutcome, reading: ReplyReading): SendResult {
+  if (!outcome.ok) return { outcome: 'failed', reason: outcome.error };
+  if (reading.accepted(outcome.value)) return { outcome: 'accepted' };
+  // A service in trouble is no refusal of the entry: it is tried again as it is.
+  if (outcome.status >= 500) return { outcome: 'failed', reason: `HTTP ${outcome.status}` };
+  return { outcome: 'refused', reason: reading.reason(outcome.value) || REFUSED_TEXT, session: outcome.status === 401 };
+}
