@@ -7,6 +7,7 @@ import { actionOf, type RequestContext, type Route } from './context';
 import { openDatabase, seedIfEmpty, type Db } from './database';
 import { DOMAINS } from './domains';
 import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from './http';
+import { idempotencyTables } from './idempotency';
 import { recordedIn, type Recorded } from './recorded';
 import { SESSION_COOKIE, SessionTable } from './sessions';
 import { resolveStaticFile, sendStaticFile } from './static-files';
@@ -30,6 +31,8 @@ export interface StandInOptions {
   /** Switches and the request log are there only for tests. */
   testSwitches?: boolean;
   demo?: DemoAccounts;
+  /** Endpoints beside the domains' (tests add probes this way). */
+  extraRoutes?: Route[];
 }
 
 export interface StandIn {
@@ -44,6 +47,9 @@ export interface StandIn {
   sessions: SessionTable;
   close(): Promise<void>;
 }
+
+/** The stand-in's own tables, then every domain's. */
+const TABLES = [idempotencyTables, ...DOMAINS];
 
 const APP_PREFIX = '/app';
 /** Shop logos uploaded to the service, served under /logos/. */
@@ -76,14 +82,14 @@ function sleep(ms: number): Promise<void> {
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const db = openDatabase(options.dbPath ?? ':memory:', DOMAINS);
-  seedIfEmpty(db, DOMAINS, options.demo ?? demoAccountsFromEnvironment());
+  const db = openDatabase(options.dbPath ?? ':memory:', TABLES);
+  seedIfEmpty(db, TABLES, options.demo ?? demoAccountsFromEnvironment());
   const distDir = resolve(options.distDir ?? 'dist');
   const sessions = new SessionTable();
   const switches = new Switches();
   const requests: LoggedRequest[] = [];
   const testMode = options.testSwitches ?? false;
-  const routes = routeTable(DOMAINS.flatMap((domain) => domain.routes ?? []));
+  const routes = routeTable([...DOMAINS.flatMap((domain) => domain.routes ?? []), ...(options.extraRoutes ?? [])]);
   let origin = '';
 
   async function applyFault(rule: SwitchRule, response: ServerResponse, handle: () => Promise<Reply>): Promise<void> {
