@@ -19,6 +19,10 @@ export interface RequestContext {
   sessionToken: string | undefined;
   /** Origin of this stand-in, for absolute addresses in replies. */
   origin: string;
+  /** The network address the request came from. */
+  remoteAddress: string;
+  /** The stand-in's clock, in milliseconds since 1970 (tests may set it). */
+  now: () => number;
 }
 
 export type Handler = (context: RequestContext) => Reply | Promise<Reply>;

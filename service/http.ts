@@ -2,7 +2,10 @@
 import busboy from 'busboy';
 import type { IncomingMessage } from 'node:http';
 
-export const MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** Largest body of a request, all of its parts together. */
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** Largest single uploaded file, and largest body that is not a multipart form. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
 export interface UploadedFile {
   field: string;
@@ -19,7 +22,25 @@ export interface ParsedBody {
   json?: unknown;
 }
 
-export class BadRequest extends Error {}
+/** A request the stand-in cannot read: answered with its status (400 unless told) and the message. */
+export class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+function tooLarge(limit: number): BadRequest {
+  return new BadRequest(`Request too large: at most ${limit / (1024 * 1024)} MB`, 413);
+}
+
+/** Refuses a body its Content-Length already shows to be over the limit, before reading it. */
+function checkDeclaredLength(request: IncomingMessage, limit: number): void {
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw tooLarge(limit);
+}
 
 export function field(body: ParsedBody, name: string): string | undefined {
   const found = body.fields.find(([key]) => key === name);
@@ -27,11 +48,12 @@ export function field(body: ParsedBody, name: string): string | undefined {
 }
 
 async function readRaw(request: IncomingMessage): Promise<Buffer> {
+  checkDeclaredLength(request, MAX_FILE_BYTES);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BadRequest('Request body too large');
+    if (size > MAX_FILE_BYTES) throw tooLarge(MAX_FILE_BYTES);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -50,19 +72,40 @@ function parseMultipart(request: IncomingMessage): Promise<ParsedBody> {
     const body: ParsedBody = { kind: 'multipart', fields: [], files: [] };
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: request.headers, limits: { fileSize: MAX_BODY_BYTES, fields: 200, files: 10 } });
+      checkDeclaredLength(request, MAX_BODY_BYTES);
+      parser = busboy({ headers: request.headers, limits: { fileSize: MAX_FILE_BYTES, fields: 200, files: 10 } });
     } catch (error) {
-      reject(new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body'));
+      reject(error instanceof BadRequest ? error : new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body'));
       return;
     }
+    let settled = false;
+    // A refused body is not read further into memory; the rest of it is read and dropped.
+    const refuse = (error: BadRequest) => {
+      if (settled) return;
+      settled = true;
+      request.unpipe(parser);
+      request.resume();
+      reject(error);
+    };
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) refuse(tooLarge(MAX_BODY_BYTES));
+    });
     parser.on('field', (name, value) => body.fields.push([name, value]));
     parser.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
+      // A file cut at the limit would be kept incomplete: refuse the request instead.
+      stream.on('limit', () => refuse(tooLarge(MAX_FILE_BYTES)));
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => body.files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, data: Buffer.concat(chunks) }));
     });
-    parser.on('error', (error) => reject(new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body')));
-    parser.on('close', () => resolve(body));
+    parser.on('error', (error) => refuse(new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body')));
+    parser.on('close', () => {
+      if (settled) return;
+      settled = true;
+      resolve(body);
+    });
     request.pipe(parser);
   });
 }
@@ -95,7 +138,13 @@ export function parseCookies(header: string | undefined): Record<string, string>
     const index = part.indexOf('=');
     if (index < 0) continue;
     const name = part.slice(0, index).trim();
-    if (name) cookies[name] = decodeURIComponent(part.slice(index + 1).trim());
+    if (!name) continue;
+    // Other pages of the same host may set cookies this service cannot decode ("50%off"): skip them.
+    try {
+      cookies[name] = decodeURIComponent(part.slice(index + 1).trim());
+    } catch {
+      continue;
+    }
   }
   return cookies;
 }

@@ -33,6 +33,8 @@ export interface StandInOptions {
   demo?: DemoAccounts;
   /** Endpoints beside the domains' (tests add probes this way). */
   extraRoutes?: Route[];
+  /** The clock of pauses and expiries (tests set one they can move). */
+  clock?: () => number;
 }
 
 export interface StandIn {
@@ -89,6 +91,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const switches = new Switches();
   const requests: LoggedRequest[] = [];
   const testMode = options.testSwitches ?? false;
+  const clock = options.clock ?? Date.now;
   const routes = routeTable([...DOMAINS.flatMap((domain) => domain.routes ?? []), ...(options.extraRoutes ?? [])]);
   let origin = '';
 
@@ -123,7 +126,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       body = await parseBody(request);
     } catch (error) {
       const message = error instanceof BadRequest ? error.message : 'Malformed request body';
-      send(response, { status: 400, json: { status: 'error', success: false, message, error: message } });
+      const status = error instanceof BadRequest ? error.status : 400;
+      send(response, { status, json: { status: 'error', success: false, message, error: message } });
       return;
     }
     const method = request.method ?? 'GET';
@@ -148,6 +152,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       session: sessions.find(token),
       sessionToken: token,
       origin,
+      remoteAddress: request.socket.remoteAddress ?? '',
+      now: clock,
     };
     const handle = async () => route.handler(context);
     const rule = testMode ? switches.take(url.pathname, action) : null;
@@ -176,7 +182,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://stand-in.invalid');
+    // Whatever the request line holds, it is answered; an address that cannot be read gets a 400.
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://stand-in.invalid');
+    } catch {
+      send(response, { status: 400, json: { status: 'error', message: 'Malformed request address' } });
+      return;
+    }
     const work = async () => {
       if (testMode && url.pathname === '/__test__/switches') return handleSwitches(request, response);
       const route = routes.get(url.pathname);

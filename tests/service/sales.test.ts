@@ -75,6 +75,19 @@ describe('sale submission', () => {
     expect(stock('P001')).toBe(24);
   });
 
+  it.each([
+    ['a line total past the largest number', [{ product_code: 'P001', price: 1e308, quantity: 10 }], [], /P001 is too large/],
+    ['a price that reads as Infinity', '[{"product_code":"P001","price":1e309,"quantity":1}]', [], /P001 is too large/],
+    ['a total past the largest number', [{ product_code: 'P001', price: 1.5e305, quantity: 1 }, { product_code: 'P002', price: 1.5e305, quantity: 1 }], [], /total is too large/],
+    ['a payment that reads as Infinity', [{ product_code: 'P001', price: 850, quantity: 1 }], [['payment', '1e400']], /payment amount is too large/],
+  ])('refuses %s with a clear message and records nothing', async (_case, details, extra, message) => {
+    const text = typeof details === 'string' ? details : JSON.stringify(details);
+    const fields = sale('321321321', [], extra as Array<[string, string]>).map(([name, value]) => [name, name === 'product_details' ? text : value]) as Array<[string, string]>;
+    const reply = await post(fields);
+    expect(reply).toMatchObject({ status: 'error', message: expect.stringMatching(message) });
+    expect(salesCount()).toBe(0);
+  });
+
   it('accepts a sale without a staff member, answering without a cashier name', async () => {
     const reply = await post(sale('222333444', [{ code: 'P001', price: 850, quantity: 1 }], []));
     expect(reply.status).toBe('success');

@@ -4,9 +4,18 @@ import { json, refusal, type Reply } from '../../http';
 import { checkPassword, hashPassword } from '../../passwords';
 import { findShop, formatWallet } from '../shops/store';
 import type { SignInData, SignInReply, StaffNameReply } from './replies';
+import { clearFailures, countFailure, pauseMessage, signInPause } from './sign-in-limit';
 import { findShopMember, findUserByPhone } from './store';
 
 const UNKNOWN_USER = hashPassword('no such user');
+
+/** The refusal while sign-in from this phone or address pauses, or null. */
+function pausedReply(context: RequestContext, phone: string, now: number): Reply | null {
+  const pause = signInPause(context.db, phone, context.remoteAddress, now);
+  if (pause === 0) return null;
+  // The screens read only replies with a 2xx status, so the pause is told in the usual refusal.
+  return json({ status: 'error', message: pauseMessage(pause) }, 200, { 'Retry-After': String(Math.ceil(pause / 1000)) });
+}
 
 function signIn(context: RequestContext): Reply {
   const body = context.body.json;
@@ -17,10 +26,18 @@ function signIn(context: RequestContext): Reply {
   if (typeof phone !== 'string' || typeof password !== 'string' || phone.trim() === '' || password === '') {
     return refusal('Phone number and password are required');
   }
-  const user = findUserByPhone(context.db, phone.trim());
+  const phoneNumber = phone.trim();
+  const now = context.now();
+  const paused = pausedReply(context, phoneNumber, now);
+  if (paused) return paused;
+  const user = findUserByPhone(context.db, phoneNumber);
   // An unknown phone costs the same hash as a known one, so the reply time does not tell them apart.
   const matches = user ? checkPassword(password, user.password_hash, user.password_salt) : (checkPassword(password, UNKNOWN_USER.hash, UNKNOWN_USER.salt), false);
-  if (!user || !matches) return refusal('Invalid phone number or password');
+  if (!user || !matches) {
+    countFailure(context.db, phoneNumber, context.remoteAddress, now);
+    return pausedReply(context, phoneNumber, now) ?? refusal('Invalid phone number or password');
+  }
+  clearFailures(context.db, phoneNumber);
   const shop = findShop(context.db, user.shop_id);
   if (!shop) return refusal('Invalid phone number or password');
   context.sessions.end(context.sessionToken);

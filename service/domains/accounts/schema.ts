@@ -12,4 +12,10 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL DEFAULT '',
   avatar TEXT NOT NULL DEFAULT ''
 );
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  subject TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  paused_until INTEGER NOT NULL
+);
 `;

@@ -15,28 +15,33 @@ import { findSale, insertSale, type SaleLine } from './store';
 
 const PAYMENT_MODES = new Set(['cash', 'transfer', 'pos', 'pending']);
 
-/** The sold lines of a submission, or null when they are not a non-empty list of valid lines. */
-export function readSoldLines(text: string | undefined): SaleLine[] | null {
-  if (!text) return null;
+const INVALID_LINES = 'Invalid product details';
+
+/** The sold lines of a submission: a non-empty list of valid lines, or why it is not one. */
+function readSoldLines(text: string | undefined): { lines: SaleLine[] } | { error: string } {
+  if (!text) return { error: INVALID_LINES };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return null;
+    return { error: INVALID_LINES };
   }
-  if (!Array.isArray(parsed) || parsed.length === 0) return null;
+  if (!Array.isArray(parsed) || parsed.length === 0) return { error: INVALID_LINES };
   const lines: SaleLine[] = [];
   for (const item of parsed) {
-    if (typeof item !== 'object' || item === null) return null;
+    if (typeof item !== 'object' || item === null) return { error: INVALID_LINES };
     const line = item as Record<string, unknown>;
     const code = typeof line.product_code === 'string' ? line.product_code : typeof line.product_code === 'number' ? String(line.product_code) : '';
     const price = Number(line.price);
     const quantity = Number(line.quantity);
-    if (code === '' || !Number.isFinite(price) || price < 0 || !Number.isInteger(quantity) || quantity < 1) return null;
+    if (code === '' || Number.isNaN(price) || price < 0 || !Number.isInteger(quantity) || quantity < 1) return { error: INVALID_LINES };
+    const total = Math.round(price * quantity * 1000) / 1000;
+    // A price such as 1e309 reads as Infinity, and 1e308 times 10 overflows: never an amount to keep.
+    if (!Number.isFinite(price) || !Number.isFinite(total)) return { error: `The amount of product ${code} is too large` };
     const name = typeof line.product_name === 'string' ? line.product_name : '';
-    lines.push({ product_code: code, product_name: name, price, quantity, total_price: Math.round(price * quantity * 1000) / 1000 });
+    lines.push({ product_code: code, product_name: name, price, quantity, total_price: total });
   }
-  return lines;
+  return { lines };
 }
 
 /** `complete_order`: records a sale once; the same sale sent again is acknowledged without a second record. */
@@ -47,8 +52,9 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
   if (invoiceNo === '' || invoiceNo.length > 64) return refusal('Missing or invalid invoice number');
   const paymentMode = input(context, 'payment_mode') ?? '';
   if (!PAYMENT_MODES.has(paymentMode)) return refusal('Invalid payment mode');
-  const lines = readSoldLines(input(context, 'product_details'));
-  if (!lines) return refusal('Invalid product details');
+  const sold = readSoldLines(input(context, 'product_details'));
+  if ('error' in sold) return refusal(sold.error);
+  const lines = sold.lines;
   const ssid = input(context, 'ssid') || null;
   const member = ssid ? findShopMember(db, shopId, ssid) : undefined;
   if (ssid && !member) return refusal('Staff member does not belong to this shop');
@@ -57,8 +63,10 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
   const phoneNumber = input(context, 'phone_number') ?? null;
   const paymentText = input(context, 'payment');
   const payment = paymentText === undefined || paymentText.trim() === '' ? null : Number(paymentText);
-  if (payment !== null && (!Number.isFinite(payment) || payment < 0)) return refusal('Invalid payment amount');
+  if (payment !== null && (Number.isNaN(payment) || payment < 0)) return refusal('Invalid payment amount');
+  if (payment !== null && !Number.isFinite(payment)) return refusal('The payment amount is too large');
   const total = Math.round(lines.reduce((sum, line) => sum + line.total_price, 0) * 1000) / 1000;
+  if (!Number.isFinite(total)) return refusal("The sale's total is too large");
   const balance = payment === null ? 0 : Math.round((total - payment) * 1000) / 1000;
   const fingerprint = JSON.stringify({
     paymentMode,
