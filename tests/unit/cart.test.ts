@@ -10,7 +10,7 @@ import {
   nameFromLabel,
   quantityBound,
   removeProductLines,
-} from '../../src/sh/pos/cart';
+} from '../../src/sh/pos/cart/cart';
 
 const milk = { code: 'P001', label: 'Milk (1L) (P001)', price: 850, stock: 4 };
 

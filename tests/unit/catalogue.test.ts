@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getProductsFromDB, normaliseProducts, saveProductsToDB, type ProductRecord } from '../../src/sh/pos/catalogue';
+import { getProductsFromDB, normaliseProducts, saveProductsToDB, type ProductRecord } from '../../src/sh/pos/catalogue/catalogue';
 import { initDB } from '../../src/sh/pos/pos-db';
 
 describe('product list from the service', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { listNewestFirst } from '../../src/sh/pos/held-sales';
-import { renderHeldSales } from '../../src/sh/pos/held-sales-view';
+import { listNewestFirst } from '../../src/sh/pos/held-sales/held-sales';
+import { renderHeldSales } from '../../src/sh/pos/held-sales/held-sales-view';
 
 const actions = { complete: vi.fn(), cancel: vi.fn() };
 

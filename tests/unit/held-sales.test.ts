@@ -7,7 +7,7 @@ import {
   removeHeldSale,
   savePendingTransaction,
   heldSaleRef,
-} from '../../src/sh/pos/held-sales';
+} from '../../src/sh/pos/held-sales/held-sales';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
 
 function held(id: string, timestamp: string, product = 'Milk (1L)', price = 850): SaleRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildInvoiceData } from '../../src/sh/pos/invoice-handoff';
+import { buildInvoiceData } from '../../src/sh/pos/checkout/invoice-handoff';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
 
 const sale: SaleRecord = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayedLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from '../../src/sh/pos/logo-reference';
+import { displayedLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from '../../src/sh/pos/profile/logo-reference';
 
 const ORIGIN = 'https://shop.example.com';
 

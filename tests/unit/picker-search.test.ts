@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldForSearch, matchEntries, type SearchEntry } from '../../src/sh/pos/product-picker';
+import { foldForSearch, matchEntries, type SearchEntry } from '../../src/sh/pos/catalogue/product-picker';
 
 const entries: SearchEntry[] = [
   ['P001', 'Milk (1L) (P001)'],

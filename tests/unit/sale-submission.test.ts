@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
-import { saleFormFields } from '../../src/sh/pos/sale-submission';
+import { saleFormFields } from '../../src/sh/pos/checkout/sale-submission';
 
 const sale: SaleRecord = {
   id: '000001567',

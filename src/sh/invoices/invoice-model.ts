@@ -7,7 +7,7 @@
 import { formatLocalShortDate, formatNaira, formatUsLongDate } from '../../core/format';
 import { isRecord, presentText, wholeOrZero } from '../../core/values';
 
-import { PLACEHOLDER_LOGO } from '../pos/logo-reference';
+import { PLACEHOLDER_LOGO } from '../pos/profile/logo-reference';
 
 export { PLACEHOLDER_LOGO };
 

@@ -1,10 +1,13 @@
 /** What the selling modules share on one open sale screen. */
 import type { Database } from '../../core/idb';
-import type { BusinessProfile } from './profile-record';
-import type { SaleScreenVariant } from './variants';
+import type { LogoPolicy } from './profile/logo-policy';
+import type { BusinessProfile } from './profile/profile-record';
 
 export interface PosContext {
-  variant: SaleScreenVariant;
+  /** Service path of the profile, staff-name, product and sale requests. */
+  endpoint: string;
+  /** How this screen gets, shows and keeps the shop's logo. */
+  logo: LogoPolicy;
   /** The open POS_DB handle; null until (or unless) it opened. */
   db: Database | null;
   /** The current business profile of the screen. */

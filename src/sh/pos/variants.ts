@@ -1,63 +1,69 @@
 /**
  * The sale screens are one implementation; a variant names what one screen does differently.
- * Each field is one of the differences between the screens of the family.
+ * Each field is one of the differences between the screens of the family: plain data, or a
+ * policy or panel the screen plugs in where the difference acts.
  */
+import type { CatalogueSource } from './catalogue/catalogue';
+import { DETAILED_PICKER, LABEL_PICKER, type PickerLayout } from './catalogue/picker-layout';
+import { COMPLETION_DIALOG_ENDING, SUCCESS_HANDLER_ENDING, type SaleEnding } from './checkout/completion-dialogs';
+import type { SalePanel } from './checkout/sale-panel';
+import { DOWNLOADED_LOGO, STORED_LOGO, type LogoPolicy } from './profile/logo-policy';
+import { BARCODE_SCANNER, QR_SCANNER, type ScannerKind } from './scanner/sale-screen-scanner';
 
 export interface SaleScreenVariant {
-  /** Page name inside the Shop folder. */
-  page: 'bdashboard' | 'select' | 'ddashboard';
   /** Service path of the profile, staff-name, product and sale requests. */
   endpoint: '/app/sh/selects.php' | '/app/sh/select.php';
-  /** Which scanner the Products card opens. */
-  scanner: 'barcode' | 'qr';
-  /** "-" and "+" beside the quantity, and correction of a typed quantity when the field is left. */
-  quantityButtons: boolean;
-  /**
-   * 'detailed': own entry layout (name, barcode, price, stock), choosing lowers the quantity to the stock.
-   * 'label': the label carries price and stock; choosing only sets the upper bound.
-   */
-  pickerLayout: 'detailed' | 'label';
   /** Whether the catalogue (request, cache, picker) carries barcodes. */
   catalogueBarcodes: boolean;
-  /**
-   * 'download': service paths are made absolute, receipts download the logo each time.
-   * 'assets': the logo is used as received and kept as a data URL in the `assets` store.
-   */
-  logoHandling: 'download' | 'assets';
+  /** Which scanner the Products card opens. */
+  scanner: ScannerKind;
+  /** "-" and "+" beside the quantity, and correction of a typed quantity when the field is left. */
+  quantityButtons: boolean;
+  /** How the picker lays out its entries, and whether choosing lowers the quantity to the stock. */
+  picker: PickerLayout;
+  /** How the shop's logo is shown, kept and put on receipts. */
+  logo: LogoPolicy;
   /** A processing flag guards one sale at a time, with a duplicate check before queueing offline. */
   oneSaleAtATime: boolean;
-  /** How an accepted or queued sale ends. */
-  saleEnd: 'completion-dialog' | 'success-handler';
-  /** What queue delivery does with a delivered record. */
+  /** How an accepted or queued sale ends: its dialogs and when the cart is emptied. */
+  ending: SaleEnding;
+  /** What queue delivery does with a delivered record; 'move' also reports how many were synced. */
   deliveredRecords: 'delete' | 'move';
-  /** Customer, phone, payment and balance fields, and "View Debtors". */
-  partPayment: boolean;
+  /** Each held sale shows its customer and phone. */
+  heldSalesShowCustomer: boolean;
+  /** The panels this screen adds to the sale screen, made afresh for each screen. */
+  panels(): SalePanel[];
+}
+
+/** Where a variant's catalogue comes from. */
+export function catalogueSource(variant: SaleScreenVariant): CatalogueSource {
+  return { endpoint: variant.endpoint, barcodes: variant.catalogueBarcodes };
 }
 
 export const BDASHBOARD_VARIANT: SaleScreenVariant = {
-  page: 'bdashboard',
   endpoint: '/app/sh/selects.php',
-  scanner: 'barcode',
-  quantityButtons: true,
-  pickerLayout: 'detailed',
   catalogueBarcodes: true,
-  logoHandling: 'download',
+  scanner: BARCODE_SCANNER,
+  quantityButtons: true,
+  picker: DETAILED_PICKER,
+  logo: DOWNLOADED_LOGO,
   oneSaleAtATime: true,
-  saleEnd: 'completion-dialog',
+  ending: COMPLETION_DIALOG_ENDING,
   deliveredRecords: 'delete',
-  partPayment: false,
+  heldSalesShowCustomer: false,
+  panels: () => [],
 };
 
 export const SELECT_VARIANT: SaleScreenVariant = {
-  page: 'select',
   endpoint: '/app/sh/select.php',
-  scanner: 'qr',
-  quantityButtons: false,
-  pickerLayout: 'label',
   catalogueBarcodes: false,
-  logoHandling: 'assets',
+  scanner: QR_SCANNER,
+  quantityButtons: false,
+  picker: LABEL_PICKER,
+  logo: STORED_LOGO,
   oneSaleAtATime: false,
-  saleEnd: 'success-handler',
+  ending: SUCCESS_HANDLER_ENDING,
   deliveredRecords: 'move',
-  partPayment: false,
+  heldSalesShowCustomer: false,
+  panels: () => [],
 };

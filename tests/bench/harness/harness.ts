@@ -6,11 +6,11 @@
 import { unwrap } from 'idb';
 import { serviceUrl } from '../../../src/core/service-client';
 import type { Database } from '../../../src/core/idb';
-import { getProductsFromDB, saveProductsToDB, type ProductRecord } from '../../../src/sh/pos/catalogue';
+import { getProductsFromDB, saveProductsToDB, type ProductRecord } from '../../../src/sh/pos/catalogue/catalogue';
 import { initDB, STORES } from '../../../src/sh/pos/pos-db';
-import { initProductSelect, populateProductSelect, type ProductPicker } from '../../../src/sh/pos/product-picker';
+import { initProductSelect, populateProductSelect, type ProductPicker } from '../../../src/sh/pos/catalogue/product-picker';
 import type { SaleRecord } from '../../../src/sh/pos/sale-record';
-import { saleFormFields } from '../../../src/sh/pos/sale-submission';
+import { saleFormFields } from '../../../src/sh/pos/checkout/sale-submission';
 import { BDASHBOARD_VARIANT } from '../../../src/sh/pos/variants';
 import { catalogue, FIRST_QUEUED_INVOICE } from './products';
 
@@ -135,7 +135,7 @@ const bench = {
     const products = list(count, 'P', sId);
     const pickerHost = document.getElementById('pickerHost')!;
     const plainHost = document.getElementById('plainHost')!;
-    picker ??= initProductSelect(document.getElementById('picker') as HTMLSelectElement, BDASHBOARD_VARIANT);
+    picker ??= initProductSelect(document.getElementById('picker') as HTMLSelectElement, BDASHBOARD_VARIANT.picker);
     plainHost.replaceChildren();
     populateProductSelect(picker, []);
     await nextPaint();

@@ -1,5 +1,5 @@
 /** Deterministic catalogues of any size, shaped like the service's product lists. */
-import type { ProductRecord } from '../../../src/sh/pos/catalogue';
+import type { ProductRecord } from '../../../src/sh/pos/catalogue/catalogue';
 
 /** Invoice numbers of the queued sales of the delivery figure. */
 export const FIRST_QUEUED_INVOICE = 700_000_000;

@@ -102,9 +102,9 @@ export async function dismissAlert(page: Page): Promise<void> {
 }
 
 /** Opens the sale screen and waits until its catalogue is on the device, so it can sell offline. */
-export async function openForSelling(page: Page): Promise<ReturnType<typeof saleScreen>> {
+export async function openForSelling(page: Page, address?: string): Promise<ReturnType<typeof saleScreen>> {
   const screen = saleScreen(page);
-  await screen.open();
+  await screen.open(address);
   await expect.poll(async () => (await screen.cachedProducts()).length).toBeGreaterThan(0);
   return screen;
 }

@@ -79,8 +79,9 @@ export function saleScreen(page: Page) {
     quantity: page.getByRole('spinbutton', { name: 'Quantity' }),
     badge: page.getByRole('status'),
     currentSale: page.getByRole('region', { name: 'Current Sale' }),
-    async open(): Promise<void> {
-      await page.goto('sh/bdashboard.html');
+    /** Opens the main sale screen, or the sale screen at that address. */
+    async open(address = 'sh/bdashboard.html'): Promise<void> {
+      await page.goto(address);
       // Not by role: an open dialog hides the screen from the accessibility tree.
       await expect(page.locator('h1', { hasText: 'Sell' })).toBeVisible();
       await page.locator('.ts-wrapper').or(page.locator('.swal2-container')).first().waitFor();

@@ -1,13 +1,10 @@
 /** The offline sale queue: sales kept in the `transactions` store until the service accepts them. */
-import { isOnline } from '../../../core/connectivity';
 import { showAlert } from '../../../core/dialogs';
 import type { IDBPObjectStore } from 'idb';
 import { DURABLE } from '../../../core/idb';
 import { announceQueueChange } from '../../../core/outbox/notes';
-import { isPlaceholderLogo } from '../logo-reference';
 import type { PosContext } from '../pos-context';
 import { STORES } from '../pos-db';
-import { downloadAsDataUrl } from '../profile';
 import type { SaleRecord } from '../sale-record';
 import { SALE_QUEUE } from './sale-queue';
 
@@ -27,34 +24,10 @@ export async function checkForDuplicateTransaction(store: QueueStore, sale: Pick
   }
 }
 
-/** The logo as a data URL for a stored sale, or null. */
-async function logoDataUrl(ctx: PosContext, logoUrl: string): Promise<string | null> {
-  if (logoUrl.startsWith('data:')) return logoUrl;
-  if (ctx.variant.logoHandling === 'assets') {
-    const record = ctx.db ? ((await ctx.db.get(STORES.assets, logoUrl)) as { dataUrl?: unknown } | undefined) : undefined;
-    return typeof record?.dataUrl === 'string' ? record.dataUrl : null;
-  }
-  return downloadAsDataUrl(logoUrl);
-}
-
-/** The shop logo as a data URL for a stored sale, or null to keep its address. Never rejects. */
-export async function offlineLogo(ctx: PosContext): Promise<string | null> {
-  const logoUrl = ctx.profile.logoUrl;
-  if (isPlaceholderLogo(logoUrl)) return null;
-  // Without a connection a download can only fail (and through the offline cache it takes as long
-  // as the rest of the sale): the record keeps the logo's address.
-  if (ctx.variant.logoHandling === 'download' && !logoUrl.startsWith('data:') && !isOnline()) return null;
-  try {
-    return await logoDataUrl(ctx, logoUrl);
-  } catch {
-    return null;
-  }
-}
-
 export type QueueOutcome = 'queued' | 'duplicate' | 'failed';
 
 export interface QueueOptions {
-  /** A logo download the caller has already started (offlineLogo), so that it overlaps the caller's other work. */
+  /** A logo download the caller has already started (the logo policy's forStoredSale), so that it overlaps the caller's other work. */
   logo?: Promise<string | null>;
   /** Refuse the sale when its number is already queued, without telling the cashier (the caller does). */
   refuseDuplicate?: boolean;
@@ -73,7 +46,7 @@ export async function saveOfflineTransaction(sale: SaleRecord, ctx: PosContext, 
     return 'failed';
   }
   const record: SaleRecord = { ...sale, businessInfo: { ...sale.businessInfo } };
-  const dataUrl = await (options.logo ?? offlineLogo(ctx));
+  const dataUrl = await (options.logo ?? ctx.logo.forStoredSale(ctx));
   if (dataUrl) record.businessInfo.logoUrl = dataUrl;
   let duplicate: Promise<boolean> = Promise.resolve(false);
   try {

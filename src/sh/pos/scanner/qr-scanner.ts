@@ -3,7 +3,7 @@
  * camera until the first code, and looks the code up among the picker entries only.
  */
 import { showAlert } from '../../../core/dialogs';
-import { nameFromLabel } from '../cart';
+import { nameFromLabel } from '../cart/cart';
 import { listVideoInputs, openCamera } from './camera';
 import { chooseQrCamera, type VideoInput } from './camera-choice';
 import { CameraScanner } from './camera-scanner';

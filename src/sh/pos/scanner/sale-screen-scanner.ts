@@ -1,17 +1,23 @@
-/** Puts the variant's scanner (barcode with service lookup, or QR over the picker) on a sale screen. */
-import { quantityBound } from '../cart';
-import type { ProductPicker, PickerEntry } from '../product-picker';
-import type { SaleScreenVariant } from '../variants';
-import type { ScannedEntry, ScannerPicker } from './scanner-host';
+/**
+ * A scanner on a sale screen, chosen by the variant: the barcode scanner (codes the picker does
+ * not know are looked up by the service) or the QR scanner (codes looked up among the picker's
+ * entries only). Each kind names its button and builds its scanner on first use.
+ */
+import { workingIdentity } from '../../../core/session';
+import type { ProductPicker } from '../catalogue/product-picker';
+import type { PickerEntry } from '../catalogue/picker-layout';
+import type { QuantityControl } from '../cart/quantity';
+import type { ScanButtonLook } from '../sale-screen-view';
 import { BarcodeScanner } from './barcode-scanner';
 import { QrScanner } from './qr-scanner';
-import { workingIdentity } from '../../../core/session';
+import type { ScannedEntry, ScannerPicker } from './scanner-host';
 
 export interface ScannerWiring {
-  variant: SaleScreenVariant;
   overlay: HTMLElement;
-  quantity: HTMLInputElement;
+  quantity: QuantityControl;
   picker(): ProductPicker | null;
+  /** The service path of the barcode lookup. */
+  endpoint: string;
   reloadCatalogue(): void;
 }
 
@@ -19,18 +25,41 @@ export interface SaleScreenScanner {
   open(): void;
 }
 
+export interface ScannerKind {
+  /** The scan button of the Products card. */
+  button: ScanButtonLook;
+  create(wiring: ScannerWiring, picker: ScannerPicker): SaleScreenScanner;
+}
+
+export const BARCODE_SCANNER: ScannerKind = {
+  button: { label: 'Scan barcode', icon: 'barcode.svg' },
+  create: (wiring, picker) =>
+    new BarcodeScanner({
+      overlay: wiring.overlay,
+      picker,
+      endpoint: wiring.endpoint,
+      shopId: () => workingIdentity()?.sId,
+      reloadCatalogue: wiring.reloadCatalogue,
+    }),
+};
+
+export const QR_SCANNER: ScannerKind = {
+  button: { label: 'Scan QR code', icon: 'qr.svg' },
+  create: (wiring, picker) => new QrScanner({ overlay: wiring.overlay, picker }),
+};
+
 function scanned(entry: PickerEntry | null): ScannedEntry | null {
   return entry && { value: entry.value, label: entry.label, stock: entry.stock };
 }
 
-export function attachScanner(wiring: ScannerWiring): SaleScreenScanner {
+export function attachScanner(kind: ScannerKind, wiring: ScannerWiring): SaleScreenScanner {
   const picker: ScannerPicker = {
     findByBarcode: (barcode) => scanned(wiring.picker()?.findByBarcode(barcode) ?? null),
     findByProductCode: (code) => scanned(wiring.picker()?.findByCode(code) ?? null),
     chooseScanned(entry, upperBound, quantity) {
       wiring.picker()?.choose(entry.value);
-      const field = wiring.quantity;
-      field.max = String(quantityBound(upperBound));
+      const field = wiring.quantity.input;
+      wiring.quantity.setBound(upperBound);
       if (quantity !== undefined) field.value = String(quantity);
       // "Add to Cart" follows at once: the cursor waits in the quantity with its text selected.
       field.focus();
@@ -38,19 +67,10 @@ export function attachScanner(wiring: ScannerWiring): SaleScreenScanner {
     },
   };
   // Built on first use, so a screen that never scans sets up no camera view.
-  let scanner: BarcodeScanner | QrScanner | null = null;
+  let scanner: SaleScreenScanner | null = null;
   return {
     open() {
-      scanner ??=
-        wiring.variant.scanner === 'qr'
-          ? new QrScanner({ overlay: wiring.overlay, picker })
-          : new BarcodeScanner({
-              overlay: wiring.overlay,
-              picker,
-              endpoint: wiring.variant.endpoint,
-              shopId: () => workingIdentity()?.sId,
-              reloadCatalogue: wiring.reloadCatalogue,
-            });
+      scanner ??= kind.create(wiring, picker);
       void scanner.open();
     },
   };

@@ -1,8 +1,8 @@
 /** The cart: lines in the order added, one line per product. Pure logic, no DOM. */
-import { decimalOrZero } from '../../core/values';
-import type { CartLine } from './sale-record';
+import { decimalOrZero } from '../../../core/values';
+import type { CartLine } from '../sale-record';
 
-export { cartTotal } from './sale-record';
+export { cartTotal } from '../sale-record';
 
 /** The product name of a picker label: the text before its first opening bracket, trimmed. */
 export function nameFromLabel(label: string): string {

@@ -1,5 +1,5 @@
 /** The business profile record and its defaults. Pure. */
-import { isRecord, nonEmptyText } from '../../core/values';
+import { isRecord, nonEmptyText } from '../../../core/values';
 import { PLACEHOLDER_LOGO } from './logo-reference';
 
 export interface BusinessProfile {

@@ -1,11 +1,11 @@
 /** The invoice hand-off record that the receipt screen renders, built from a sale. */
-import { formatLocalDateTime } from '../../core/format';
-import { SESSION_KEYS } from '../../core/keys';
-import { sessionStore } from '../../core/kv-store';
-import { receiptEmail } from '../../core/settings';
-import { member, nonEmptyText } from '../../core/values';
-import { DEFAULT_BUSINESS_ADDRESS, DEFAULT_BUSINESS_NAME, DEFAULT_STAFF_NAME, type BusinessProfile } from './profile-record';
-import { cartTotal, type CartLine, type PaymentMode, type SaleRecord } from './sale-record';
+import { formatLocalDateTime } from '../../../core/format';
+import { SESSION_KEYS } from '../../../core/keys';
+import { sessionStore } from '../../../core/kv-store';
+import { receiptEmail } from '../../../core/settings';
+import { member, nonEmptyText } from '../../../core/values';
+import { DEFAULT_BUSINESS_ADDRESS, DEFAULT_BUSINESS_NAME, DEFAULT_STAFF_NAME, type BusinessProfile } from '../profile/profile-record';
+import { cartTotal, type CartLine, type PaymentMode, type SaleRecord } from '../sale-record';
 
 export interface InvoiceHandoff {
   invoice_no: string;

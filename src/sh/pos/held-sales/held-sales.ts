@@ -7,11 +7,11 @@
  * re-reads the array and finds the record again, so a list drawn before another screen changed
  * the array never acts on the wrong sale.
  */
-import { STORAGE_KEYS } from '../../core/keys';
-import { persistentStore } from '../../core/kv-store';
-import { failed, ok, type Result } from '../../core/result';
-import { isArray, isRecord } from '../../core/values';
-import type { PaymentMode, SaleRecord } from './sale-record';
+import { STORAGE_KEYS } from '../../../core/keys';
+import { persistentStore } from '../../../core/kv-store';
+import { failed, ok, type Result } from '../../../core/result';
+import { isArray, isRecord } from '../../../core/values';
+import type { PaymentMode, SaleRecord } from '../sale-record';
 
 /** Identifies one held sale: the stored record's JSON text. */
 export type HeldSaleRef = string;

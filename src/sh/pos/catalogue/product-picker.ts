@@ -5,21 +5,11 @@
  */
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
-import { formatDeviceNumber, NAIRA } from '../../core/format';
+import { el } from '../../../core/dom';
 import type { CatalogueView, ProductRecord } from './catalogue';
-import { nameFromLabel } from './cart';
-import type { SaleScreenVariant } from './variants';
-import { el } from '../../core/dom';
+import { pickerEntry, type PickerEntry, type PickerLayout } from './picker-layout';
 
-export interface PickerEntry {
-  /** The product code. */
-  value: string;
-  label: string;
-  name: string;
-  price: number;
-  stock: number;
-  barcode: string;
-}
+export type { PickerEntry, PickerLayout } from './picker-layout';
 
 interface PickerOption {
   value: string;
@@ -37,12 +27,6 @@ export const FIRST_SHOWN_MATCHES = 20;
 /** How near the end of the list (in pixels) scrolling brings in the further matches. */
 const NEAR_END_PX = 120;
 export const PICKER_PLACEHOLDER = 'Select Product';
-
-function labelFor(product: ProductRecord, variant: SaleScreenVariant): string {
-  const base = `${product.product_name} (${product.product_code})`;
-  if (variant.pickerLayout === 'label') return `${base} - ${NAIRA}${formatDeviceNumber(product.price)} [Qty: ${product.quantity}]`;
-  return base;
-}
 
 /** Lower case without accents, so "cafe" finds "Café". */
 export function foldForSearch(text: string): string {
@@ -125,19 +109,9 @@ function searchProducts(control: TomSelect, entries: () => readonly SearchEntry[
   );
 }
 
-function renderOption(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
-  const root = el('div', { class: 'picker-option' });
-  const entry = data.entry;
-  if (!entry || variant.pickerLayout === 'label') {
-    root.textContent = data.label;
-    return root;
-  }
-  // The separating spaces ride in the parts: every text node is one more item to lay out on each keystroke.
-  root.append(el('span', { class: 'picker-option-name', text: `${entry.name} ` }));
-  if (entry.barcode) root.append(el('span', { class: 'muted', text: `[${entry.barcode}] ` }));
-  root.append(el('b', { text: `${NAIRA}${formatDeviceNumber(entry.price)}` }));
-  root.append(el('span', { class: 'muted', text: ` (${entry.stock} available)` }));
-  return root;
+/** A message entry ("Loading products...") shows its text; a product's entry is the layout's. */
+function renderOption(data: PickerOption, layout: PickerLayout): HTMLElement {
+  return data.entry ? layout.option(data.entry) : el('div', { class: 'picker-option', text: data.label });
 }
 
 const MATCH_HIGHLIGHT = 'picker-match';
@@ -186,10 +160,8 @@ function markMatchesOnRefresh(control: TomSelect): void {
   };
 }
 
-function renderItem(data: PickerOption, variant: SaleScreenVariant): HTMLElement {
-  const entry = data.entry;
-  if (!entry || variant.pickerLayout === 'label') return el('div', { class: 'picker-item', text: data.label });
-  return el('div', { class: 'picker-item', text: `${entry.name} - ${NAIRA}${formatDeviceNumber(entry.price)}` });
+function renderItem(data: PickerOption, layout: PickerLayout): HTMLElement {
+  return data.entry ? layout.item(data.entry) : el('div', { class: 'picker-item', text: data.label });
 }
 
 export class ProductPicker implements CatalogueView {
@@ -201,7 +173,7 @@ export class ProductPicker implements CatalogueView {
 
   constructor(
     readonly control: TomSelect,
-    private readonly variant: SaleScreenVariant,
+    private readonly layout: PickerLayout,
   ) {
     control.on('change', () => {
       const chosen = this.chosen();
@@ -252,8 +224,7 @@ export class ProductPicker implements CatalogueView {
   }
 
   entryFor(product: ProductRecord): PickerEntry {
-    const label = labelFor(product, this.variant);
-    return { value: product.product_code, label, name: nameFromLabel(label), price: product.price, stock: product.quantity, barcode: product.barcode };
+    return pickerEntry(product, this.layout);
   }
 
   findByBarcode(barcode: string): PickerEntry | null {
@@ -289,7 +260,7 @@ export class ProductPicker implements CatalogueView {
 }
 
 /** Turns the product field into the searchable drop-down; it holds "Loading products..." until filled. */
-export function initProductSelect(select: HTMLSelectElement, variant: SaleScreenVariant): ProductPicker {
+export function initProductSelect(select: HTMLSelectElement, layout: PickerLayout): ProductPicker {
   const control = new TomSelect(select, {
     valueField: 'value',
     labelField: 'label',
@@ -302,15 +273,15 @@ export function initProductSelect(select: HTMLSelectElement, variant: SaleScreen
     placeholder: 'Loading products...',
     plugins: ['clear_button'],
     render: {
-      option: (data: PickerOption) => renderOption(data, variant),
-      item: (data: PickerOption) => renderItem(data, variant),
+      option: (data: PickerOption) => renderOption(data, layout),
+      item: (data: PickerOption) => renderItem(data, layout),
     },
   });
   // The drop-down keeps the original field hidden but in the accessibility tree, where it would read
   // as a second, unnamed combobox with stale entries; the drop-down's own control is the one to use.
   select.setAttribute('aria-hidden', 'true');
   select.tabIndex = -1;
-  const picker = new ProductPicker(control, variant);
+  const picker = new ProductPicker(control, layout);
   searchProducts(control, () => picker.searchEntries);
   markMatchesOnRefresh(control);
   picker.showMessage('Loading products...');
@@ -326,4 +297,26 @@ export function populateProductSelect(picker: ProductPicker, products: readonly 
   picker.replaceOptions(products.map((product) => picker.entryFor(product)));
   picker.setPlaceholder(PICKER_PLACEHOLDER);
   picker.notify();
+}
+
+/**
+ * The picker as the catalogue fills it. A newer list (the service's after the cache's) must not
+ * undo what the cashier is doing: a product still offered stays chosen with the quantity typed
+ * (`chosenAgain` then applies its stock once more), and a search that is open runs again over the
+ * new list.
+ */
+export function keepingChoice(picker: ProductPicker, quantity: HTMLInputElement, chosenAgain: (entry: PickerEntry | null) => void): CatalogueView {
+  return {
+    showProducts(products) {
+      const chosen = picker.chosen();
+      const typed = quantity.value;
+      picker.showProducts(products);
+      if (chosen && picker.choose(chosen.value)) {
+        quantity.value = typed;
+        chosenAgain(picker.chosen());
+      }
+      if (picker.control.isOpen) picker.control.refreshOptions(false);
+    },
+    showMessage: (text) => picker.showMessage(text),
+  };
 }

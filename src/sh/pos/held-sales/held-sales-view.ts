@@ -1,9 +1,9 @@
 /** Draws the list of held sales: one entry per sale, newest first, each with its buttons and a table of its lines. */
-import { formatLocalDateTime, formatNaira, formatQuantity } from '../../core/format';
+import { formatLocalDateTime, formatNaira, formatQuantity } from '../../../core/format';
 import type { HeldEntry, HeldSaleRef } from './held-sales';
-import { cartTotal, type CartLine, type PaymentMode } from './sale-record';
-import { presentText } from '../../core/values';
-import { button, el, svgEl, tableRow, tableWithHeadings } from '../../core/dom';
+import { cartTotal, type CartLine, type PaymentMode } from '../sale-record';
+import { presentText } from '../../../core/values';
+import { button, el, svgEl, tableRow, tableWithHeadings } from '../../../core/dom';
 
 export type HeldListModel = { state: 'ok'; entries: HeldEntry[] } | { state: 'error' };
 

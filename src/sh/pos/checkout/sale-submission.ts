@@ -1,10 +1,9 @@
 /** Submitting one sale to the service; queue delivery uses the same submission unchanged. */
-import { callService, replyText } from '../../core/service-client';
+import { callService, replyText } from '../../../core/service-client';
+import { member } from '../../../core/values';
 import { prepareInvoiceData } from './invoice-handoff';
-import type { PosContext } from './pos-context';
-import { cacheLogoAsset } from './logo-assets';
-import { cacheBusinessLogo } from './profile';
-import type { SaleRecord } from './sale-record';
+import type { PosContext } from '../pos-context';
+import type { SaleRecord } from '../sale-record';
 
 /** The multipart fields of a sale, in the order the service reads them. */
 export function saleFormFields(sale: SaleRecord): Array<[string, string]> {
@@ -42,7 +41,7 @@ export interface SubmissionOptions {
  */
 export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext, options: SubmissionOptions = {}): Promise<boolean> {
   try {
-    const outcome = await callService(ctx.variant.endpoint, { method: 'POST', body: { multipart: saleFormFields(sale) }, requireHttpOk: false });
+    const outcome = await callService(ctx.endpoint, { method: 'POST', body: { multipart: saleFormFields(sale) }, requireHttpOk: false });
     if (!outcome.ok) {
       console.error('Transaction error:', outcome.error);
       return false;
@@ -51,10 +50,9 @@ export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext
       console.error('Transaction failed:', replyText(outcome.value, 'message'));
       return false;
     }
-    const info = (outcome.value as Record<string, unknown>).business_info;
-    const replyLogo = typeof info === 'object' && info !== null ? replyText(info, 'logo') : undefined;
+    const replyLogo = replyText(member(outcome.value, 'business_info'), 'logo');
     let logo: string | undefined = ctx.profile.logoUrl;
-    if (replyLogo) logo = ctx.variant.logoHandling === 'assets' ? ((await cacheLogoAsset(ctx, replyLogo)) ?? undefined) : await cacheBusinessLogo(replyLogo);
+    if (replyLogo) logo = await ctx.logo.forReceipt(ctx, replyLogo);
     // An accepted sale stays accepted even when the receipt record cannot be written.
     const writeReceipt = () => prepareInvoiceData(outcome.value, sale, logo, ctx.profile);
     if (options.receiptAfterwards) setTimeout(writeReceipt, 0);

@@ -1,16 +1,14 @@
 /** Business profile, logo and staff names: cached in POS_DB, refreshed from the service when online. */
-import { isOnline } from '../../core/connectivity';
-import { callService, replyText } from '../../core/service-client';
-import { workingIdentity } from '../../core/session';
-import { serviceOrigin } from '../../core/settings';
-import type { Database } from '../../core/idb';
-import { nonEmptyString } from '../../core/values';
-import { cacheLogoAsset, useStoredLogo } from './logo-assets';
-import { isPlaceholderLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
-import type { PosContext } from './pos-context';
-import { STORES } from './pos-db';
+import { isOnline } from '../../../core/connectivity';
+import type { Database } from '../../../core/idb';
+import { callService, replyText } from '../../../core/service-client';
+import { workingIdentity } from '../../../core/session';
+import { nonEmptyString } from '../../../core/values';
+import type { PosContext } from '../pos-context';
+import { STORES } from '../pos-db';
+import type { LogoPolicy } from './logo-policy';
+import { PLACEHOLDER_LOGO } from './logo-reference';
 import { defaultProfile, DEFAULT_STAFF_NAME, profileFromReply, type BusinessProfile } from './profile-record';
-import type { SaleScreenVariant } from './variants';
 
 export { defaultProfile, type BusinessProfile } from './profile-record';
 
@@ -49,10 +47,10 @@ export async function saveStaffInfoToDB(db: Database | null, sId: string, ssid: 
 }
 
 /** The staff member's full name from the service: the name, null when it is empty, or a failure. */
-export async function fetchStaffFullname(variant: SaleScreenVariant, sId: string, ssid: string): Promise<string | null> {
+export async function fetchStaffFullname(endpoint: string, sId: string, ssid: string): Promise<string | null> {
   try {
     // Shorter than the usual wait: a sale waits for this name when it is not cached yet.
-    const outcome = await callService(variant.endpoint, {
+    const outcome = await callService(endpoint, {
       method: 'POST',
       body: { form: { action: 'fetch_staff_fullname', sId, ssid } },
       timeoutMs: STAFF_NAME_TIMEOUT_MS,
@@ -66,14 +64,10 @@ export async function fetchStaffFullname(variant: SaleScreenVariant, sId: string
   }
 }
 
-async function fetchBusinessProfile(variant: SaleScreenVariant, sId: string): Promise<BusinessProfile | null> {
-  const outcome = await callService(variant.endpoint, { method: 'POST', body: { form: { action: 'fetch_business_profile', sId } } });
+async function fetchBusinessProfile(endpoint: string, logo: LogoPolicy, sId: string): Promise<BusinessProfile | null> {
+  const outcome = await callService(endpoint, { method: 'POST', body: { form: { action: 'fetch_business_profile', sId } } });
   if (!outcome.ok) throw new Error(outcome.error);
-  const logo =
-    variant.logoHandling === 'download'
-      ? (picture: unknown) => logoFromProfilePicture(picture, serviceOrigin())
-      : (picture: unknown) => nonEmptyString(picture) ?? PLACEHOLDER_LOGO;
-  return profileFromReply(outcome.value, sId, logo, new Date());
+  return profileFromReply(outcome.value, sId, (picture) => logo.fromProfilePicture(picture), new Date());
 }
 
 /** Fills the screen's current profile and header logo from the cache, then from the service when online. */
@@ -87,7 +81,7 @@ export async function loadBusinessProfile(ctx: PosContext): Promise<void> {
   try {
     ctx.profile = await getBusinessInfoFromDB(ctx.db, sId);
     ctx.showLogo(ctx.profile.logoUrl);
-    if (ctx.variant.logoHandling === 'assets') await useStoredLogo(ctx);
+    await ctx.logo.showStored(ctx);
   } catch (error) {
     console.error('Error loading business info:', error);
     ctx.profile = defaultProfile();
@@ -96,11 +90,11 @@ export async function loadBusinessProfile(ctx: PosContext): Promise<void> {
   }
   if (!isOnline()) return;
   try {
-    const fresh = await fetchBusinessProfile(ctx.variant, sId);
+    const fresh = await fetchBusinessProfile(ctx.endpoint, ctx.logo, sId);
     if (!fresh) return;
     if (ssid) {
       try {
-        const fullname = await fetchStaffFullname(ctx.variant, sId, ssid);
+        const fullname = await fetchStaffFullname(ctx.endpoint, sId, ssid);
         if (fullname) {
           fresh.staffName = fullname;
           await saveStaffInfoToDB(ctx.db, sId, ssid, fullname);
@@ -109,10 +103,7 @@ export async function loadBusinessProfile(ctx: PosContext): Promise<void> {
         console.error('Error fetching staff name:', error);
       }
     }
-    if (ctx.variant.logoHandling === 'assets' && !isPlaceholderLogo(fresh.logoUrl)) {
-      fresh.logoUrl = (await cacheLogoAsset(ctx, fresh.logoUrl)) ?? fresh.logoUrl;
-      fresh.timestamp = new Date().toISOString();
-    }
+    await ctx.logo.keepFresh(ctx, fresh);
     ctx.profile = fresh;
     ctx.showLogo(fresh.logoUrl);
     await saveBusinessInfoToDB(ctx.db, fresh);
@@ -131,7 +122,7 @@ export async function getCashierNameForTransaction(ctx: PosContext): Promise<str
       const stored = await getStaffInfoFromDB(ctx.db, sId, ssid);
       if (stored?.fullname) return stored.fullname;
       if (isOnline()) {
-        const fullname = await fetchStaffFullname(ctx.variant, sId, ssid);
+        const fullname = await fetchStaffFullname(ctx.endpoint, sId, ssid);
         if (fullname) {
           await saveStaffInfoToDB(ctx.db, sId, ssid, fullname).catch((error: unknown) => console.error('Error getting staff name:', error));
           return fullname;
@@ -142,53 +133,4 @@ export async function getCashierNameForTransaction(ctx: PosContext): Promise<str
     }
   }
   return nonEmptyString(data.fname) ?? DEFAULT_STAFF_NAME;
-}
-
-const LOGO_DOWNLOAD_TIMEOUT_MS = 10_000;
-
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('Unreadable image')));
-    reader.onerror = () => reject(reader.error ?? new Error('Unreadable image'));
-    reader.readAsDataURL(blob);
-  });
-}
-
-/** Downloads an image as a data URL; fails on a transport error, a status outside 200-299 or a non-image reply. */
-export async function downloadAsDataUrl(url: string, init: RequestInit = {}): Promise<string> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), LOGO_DOWNLOAD_TIMEOUT_MS);
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    if (!response.ok) throw new Error(`HTTP error! status: ${response.status}`);
-    const blob = await response.blob();
-    if (!blob.type.startsWith('image/')) throw new Error('Not an image');
-    return await blobToDataUrl(blob);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
- * How long a downloaded receipt logo is reused. Delivering a queue submits hundreds of sales in a
- * row, each wanting the logo for its receipt; one download serves them all, and a changed logo
- * still reaches receipts within a minute.
- */
-const LOGO_REUSE_MS = 60_000;
-const recentLogos = new Map<string, { at: number; dataUrl: Promise<string> }>();
-
-/** The logo as a data URL for a receipt, or the URL itself when it cannot be downloaded. Nothing is stored. */
-export async function cacheBusinessLogo(logoUrl: string): Promise<string> {
-  if (logoUrl.startsWith('data:')) return logoUrl;
-  const now = Date.now();
-  const recent = recentLogos.get(logoUrl);
-  if (recent && now - recent.at < LOGO_REUSE_MS) return recent.dataUrl;
-  const dataUrl = downloadAsDataUrl(logoUrl).catch(() => {
-    // A failed download is not reused: the next receipt tries again.
-    recentLogos.delete(logoUrl);
-    return logoUrl;
-  });
-  recentLogos.set(logoUrl, { at: now, dataUrl });
-  return dataUrl;
 }

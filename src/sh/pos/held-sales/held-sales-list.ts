@@ -1,34 +1,20 @@
 /**
- * Held sales on a sale screen: holding, the list, completing a held sale with a payment mode
- * (submitted online, queued otherwise) and cancelling one. The screen supplies how a sale is
- * submitted, queued and reported, so this works the same on every member of the family.
+ * Held sales on a sale screen: the list, completing a held sale with a payment mode (recorded
+ * like any sale: submitted online, queued otherwise) and cancelling one. The screen supplies where
+ * sales go and how a completed one is shown, so this works the same on every member of the family.
  */
-import { closeDialogIfTitled, showAlert, showBusy, showConfirm } from '../../core/dialogs';
-import {
-  completedFromHeld,
-  listNewestFirst,
-  lookUpHeldSale,
-  readHeldSales,
-  removeHeldSale,
-  type HeldSaleRef,
-} from './held-sales';
+import { closeDialogIfTitled, showAlert, showBusy, showConfirm } from '../../../core/dialogs';
+import { recordSale, type SaleChannels } from '../checkout/record-sale';
+import type { PaymentMode, SaleRecord } from '../sale-record';
+import { completedFromHeld, listNewestFirst, lookUpHeldSale, readHeldSales, removeHeldSale, type HeldSaleRef } from './held-sales';
 import { renderHeldSales, type HeldListOptions } from './held-sales-view';
 import './held-sales.css';
-import type { PaymentMode, SaleRecord } from './sale-record';
-
-export interface HeldSaleServices {
-  isOnline(): boolean;
-  /** The sale submission; true when the service accepted the sale. Never rejects. */
-  submit(sale: SaleRecord): Promise<boolean>;
-  /** Queues the sale for later delivery; true when it is stored. Shows its own failure alert. */
-  queue(sale: SaleRecord): Promise<boolean>;
-  /** The completion dialog in its online or offline form. */
-  showCompleted(sale: SaleRecord, offline: boolean): unknown;
-}
 
 export interface HeldSalesOptions extends HeldListOptions {
   list: HTMLElement;
-  services: HeldSaleServices;
+  channels: SaleChannels;
+  /** The completion of a held sale the service accepted, or that was queued. */
+  showCompleted(sale: SaleRecord, recorded: 'accepted' | 'queued'): unknown;
 }
 
 const PROCESSING_TITLE = 'Processing...';
@@ -41,7 +27,7 @@ export interface HeldSales {
 }
 
 export function createHeldSales(options: HeldSalesOptions): HeldSales {
-  const { list, services } = options;
+  const { list } = options;
   // A held sale is finished at most once at a time: a second tap while one is under way does nothing.
   let busy = false;
 
@@ -68,21 +54,15 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
         return;
       }
       const sale = completedFromHeld(found.value, mode);
-      if (services.isOnline()) {
-        showBusy(PROCESSING_TITLE, 'Please wait while we complete the transaction');
-        if (await services.submit(sale)) {
-          takeOffList(ref);
-          void services.showCompleted(sale, false);
-        } else if (await services.queue(sale)) {
-          takeOffList(ref);
-          void services.showCompleted(sale, true);
-        } else {
-          // The queue's own failure alert normally replaces this dialog; never leave it hanging.
-          closeDialogIfTitled(PROCESSING_TITLE);
-        }
-      } else if (await services.queue(sale)) {
+      const recorded = await recordSale(sale, options.channels, {
+        beforeSubmit: () => showBusy(PROCESSING_TITLE, 'Please wait while we complete the transaction'),
+      });
+      if (recorded.ok) {
         takeOffList(ref);
-        void services.showCompleted(sale, true);
+        void options.showCompleted(sale, recorded.value);
+      } else {
+        // The queue's own failure alert normally replaces the busy dialog; never leave it hanging.
+        closeDialogIfTitled(PROCESSING_TITLE);
       }
     } catch (error) {
       console.error('Error completing pending transaction:', error);

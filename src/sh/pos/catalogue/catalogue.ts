@@ -1,12 +1,11 @@
 /** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
-import { isOnline } from '../../core/connectivity';
+import { isOnline } from '../../../core/connectivity';
 import { unwrap } from 'idb';
-import { getAllByIndexOrScan, type Database } from '../../core/idb';
-import { callService } from '../../core/service-client';
-import { workingIdentity } from '../../core/session';
-import { decimalOrZero, isRecord, nonEmptyString, textOf, wholeOrZero } from '../../core/values';
-import { STORES } from './pos-db';
-import type { SaleScreenVariant } from './variants';
+import { getAllByIndexOrScan, type Database } from '../../../core/idb';
+import { callService } from '../../../core/service-client';
+import { workingIdentity } from '../../../core/session';
+import { decimalOrZero, isRecord, nonEmptyString, textOf, wholeOrZero } from '../../../core/values';
+import { STORES } from '../pos-db';
 
 export interface ProductRecord {
   product_code: string;
@@ -85,15 +84,21 @@ export async function saveProductsToDB(db: Database | null, sId: string, product
   await done;
 }
 
+/** Where a screen's catalogue comes from: the service path, and whether its products carry barcodes. */
+export interface CatalogueSource {
+  endpoint: string;
+  barcodes: boolean;
+}
+
 /** The shop's in-stock products from the service. */
-export async function fetchProducts(variant: SaleScreenVariant, sId: string): Promise<ProductRecord[]> {
-  const outcome = await callService(variant.endpoint, {
+export async function fetchProducts(source: CatalogueSource, sId: string): Promise<ProductRecord[]> {
+  const outcome = await callService(source.endpoint, {
     method: 'POST',
     body: { form: { action: 'fetch_products', sId } },
     httpFailureText: (status) => `HTTP error! status: ${status}`,
   });
   if (!outcome.ok) throw new Error(outcome.error);
-  return normaliseProducts(outcome.value, sId, variant.catalogueBarcodes);
+  return normaliseProducts(outcome.value, sId, source.barcodes);
 }
 
 /** Where the catalogue is shown: the product picker. */
@@ -103,7 +108,7 @@ export interface CatalogueView {
 }
 
 /** Fills the picker from the cache at once, then from the service when online. */
-export async function loadProducts(db: Database | null, variant: SaleScreenVariant, view: CatalogueView): Promise<void> {
+export async function loadProducts(db: Database | null, source: CatalogueSource, view: CatalogueView): Promise<void> {
   const identity = workingIdentity();
   if (!identity) {
     view.showMessage('Session missing. Please login again.');
@@ -124,7 +129,7 @@ export async function loadProducts(db: Database | null, variant: SaleScreenVaria
     return;
   }
   try {
-    const fresh = await fetchProducts(variant, sId);
+    const fresh = await fetchProducts(source, sId);
     if (fresh.length === 0) {
       if (cached.length === 0) view.showMessage('No products available');
       return;

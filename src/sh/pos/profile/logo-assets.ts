@@ -2,12 +2,19 @@
  * Logos kept on the device as data URLs in the `assets` store (quick sale screen), keyed by the
  * address they came from, so the header and every receipt show the logo without a connection.
  */
-import type { Database } from '../../core/idb';
-import { logoRelayPrefix } from '../../core/settings';
+import type { Database } from '../../../core/idb';
+import { downloadAsDataUrl } from '../../../core/image-download';
+import { logoRelayPrefix } from '../../../core/settings';
+import { STORES } from '../pos-db';
 import { isPlaceholderLogo, PLACEHOLDER_LOGO } from './logo-reference';
-import type { PosContext } from './pos-context';
-import { STORES } from './pos-db';
-import { downloadAsDataUrl } from './profile';
+
+/** The screen whose logo is looked after: its database, its current profile's logo and its header image. */
+export interface LogoHolder {
+  db: Database | null;
+  profile: { logoUrl: string };
+  /** Shows a logo reference in the header image. */
+  showLogo(logoUrl: string): void;
+}
 
 export interface AssetRecord {
   url: string;
@@ -53,40 +60,40 @@ export async function fetchLogoDataUrl(url: string): Promise<string> {
   }
 }
 
-function useLogo(ctx: PosContext, logoUrl: string): void {
-  ctx.profile.logoUrl = logoUrl;
-  ctx.showLogo(logoUrl);
+function useLogo(holder: LogoHolder, logoUrl: string): void {
+  holder.profile.logoUrl = logoUrl;
+  holder.showLogo(logoUrl);
 }
 
 /**
  * The logo as a data URL, from the `assets` store or downloaded and stored; it becomes the
  * current profile's logo. On failure the placeholder is shown and the result is null.
  */
-export async function cacheLogoAsset(ctx: PosContext, url: string): Promise<string | null> {
+export async function cacheLogoAsset(holder: LogoHolder, url: string): Promise<string | null> {
   if (isPlaceholderLogo(url)) return null;
   if (url.startsWith('data:')) return url;
-  const stored = await getAssetDataUrl(ctx.db, url);
+  const stored = await getAssetDataUrl(holder.db, url);
   if (stored) {
-    useLogo(ctx, stored);
+    useLogo(holder, stored);
     return stored;
   }
   try {
     const dataUrl = await fetchLogoDataUrl(url);
     // A logo that could not be stored is still good for this screen's receipts.
-    await saveAsset(ctx.db, url, dataUrl).catch((error: unknown) => console.error('Error saving cached asset:', error));
-    useLogo(ctx, dataUrl);
+    await saveAsset(holder.db, url, dataUrl).catch((error: unknown) => console.error('Error saving cached asset:', error));
+    useLogo(holder, dataUrl);
     return dataUrl;
   } catch (error) {
     console.error('Error caching business logo:', error);
-    useLogo(ctx, PLACEHOLDER_LOGO);
+    useLogo(holder, PLACEHOLDER_LOGO);
     return null;
   }
 }
 
 /** Shows the stored copy of the current profile's logo, when the device has one. */
-export async function useStoredLogo(ctx: PosContext): Promise<void> {
-  const logoUrl = ctx.profile.logoUrl;
+export async function useStoredLogo(holder: LogoHolder): Promise<void> {
+  const logoUrl = holder.profile.logoUrl;
   if (isPlaceholderLogo(logoUrl) || logoUrl.startsWith('data:')) return;
-  const stored = await getAssetDataUrl(ctx.db, logoUrl);
-  if (stored) useLogo(ctx, stored);
+  const stored = await getAssetDataUrl(holder.db, logoUrl);
+  if (stored) useLogo(holder, stored);
 }

@@ -1,0 +1,91 @@
+/**
+ * How a sale screen gets, shows and keeps the shop's logo. A variant picks one policy:
+ *
+ * - DOWNLOADED_LOGO: paths on the service become absolute addresses; the header shows the address,
+ *   receipts download the logo each time (one download serves a minute of receipts), a sale queued
+ *   offline keeps the address.
+ * - STORED_LOGO: the logo is used as the service sends it and kept as a data URL in the `assets`
+ *   store, so that the header and every receipt show it without a connection.
+ */
+import { isOnline } from '../../../core/connectivity';
+import { downloadAsDataUrl } from '../../../core/image-download';
+import { serviceOrigin } from '../../../core/settings';
+import { nonEmptyString } from '../../../core/values';
+import { cacheLogoAsset, getAssetDataUrl, useStoredLogo, type LogoHolder } from './logo-assets';
+import { displayedLogo, isPlaceholderLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
+import type { BusinessProfile } from './profile-record';
+
+export interface LogoPolicy {
+  /** The `logoUrl` for a profile reply's `profile_picture`. */
+  fromProfilePicture(profilePicture: unknown): string;
+  /** What the header image shows for a `logoUrl`. */
+  shown(logoUrl: string): string;
+  /** After the cached profile is shown: show the copy of its logo the device keeps, if any. */
+  showStored(holder: LogoHolder): Promise<void>;
+  /** A profile just fetched, before it becomes the screen's: its logo as this policy keeps it. */
+  keepFresh(holder: LogoHolder, profile: BusinessProfile): Promise<void>;
+  /** The logo to print on the receipt of an accepted sale whose reply names this logo. */
+  forReceipt(holder: LogoHolder, replyLogo: string): Promise<string | undefined>;
+  /** The current profile's logo as a data URL for a sale stored on the device, or null to keep its address. Never rejects. */
+  forStoredSale(holder: LogoHolder): Promise<string | null>;
+}
+
+/** The common part of forStoredSale: nothing for the placeholder, a data URL as it is, any failure as null. */
+async function storedSaleLogo(logoUrl: string, read: (logoUrl: string) => Promise<string | null>): Promise<string | null> {
+  if (isPlaceholderLogo(logoUrl)) return null;
+  try {
+    return logoUrl.startsWith('data:') ? logoUrl : await read(logoUrl);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * How long a downloaded receipt logo is reused. Delivering a queue submits hundreds of sales in a
+ * row, each wanting the logo for its receipt; one download serves them all, and a changed logo
+ * still reaches receipts within a minute.
+ */
+const LOGO_REUSE_MS = 60_000;
+const recentLogos = new Map<string, { at: number; dataUrl: Promise<string> }>();
+
+/** The logo as a data URL for a receipt, or the URL itself when it cannot be downloaded. Nothing is stored. */
+export async function cacheBusinessLogo(logoUrl: string): Promise<string> {
+  if (logoUrl.startsWith('data:')) return logoUrl;
+  const now = Date.now();
+  const recent = recentLogos.get(logoUrl);
+  if (recent && now - recent.at < LOGO_REUSE_MS) return recent.dataUrl;
+  const dataUrl = downloadAsDataUrl(logoUrl).catch(() => {
+    // A failed download is not reused: the next receipt tries again.
+    recentLogos.delete(logoUrl);
+    return logoUrl;
+  });
+  recentLogos.set(logoUrl, { at: now, dataUrl });
+  return dataUrl;
+}
+
+export const DOWNLOADED_LOGO: LogoPolicy = {
+  fromProfilePicture: (picture) => logoFromProfilePicture(picture, serviceOrigin()),
+  shown: (logoUrl) => displayedLogo(logoUrl, serviceOrigin()),
+  showStored: async () => undefined,
+  keepFresh: async () => undefined,
+  forReceipt: (_holder, replyLogo) => cacheBusinessLogo(replyLogo),
+  forStoredSale: (holder) =>
+    storedSaleLogo(holder.profile.logoUrl, (logoUrl) =>
+      // Without a connection a download can only fail (and through the offline cache it takes as
+      // long as the rest of the sale): the record keeps the logo's address.
+      isOnline() ? downloadAsDataUrl(logoUrl) : Promise.resolve(null),
+    ),
+};
+
+export const STORED_LOGO: LogoPolicy = {
+  fromProfilePicture: (picture) => nonEmptyString(picture) ?? PLACEHOLDER_LOGO,
+  shown: (logoUrl) => logoUrl || PLACEHOLDER_LOGO,
+  showStored: (holder) => useStoredLogo(holder),
+  async keepFresh(holder, profile) {
+    if (isPlaceholderLogo(profile.logoUrl)) return;
+    profile.logoUrl = (await cacheLogoAsset(holder, profile.logoUrl)) ?? profile.logoUrl;
+    profile.timestamp = new Date().toISOString();
+  },
+  forReceipt: async (holder, replyLogo) => (await cacheLogoAsset(holder, replyLogo)) ?? undefined,
+  forStoredSale: (holder) => storedSaleLogo(holder.profile.logoUrl, (logoUrl) => getAssetDataUrl(holder.db, logoUrl)),
+};
