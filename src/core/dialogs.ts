@@ -20,6 +20,24 @@ export async function showAlert(title: string, text: string, icon: DialogIcon): 
   await Swal.fire({ ...base, title, text, icon, timer: ALERT_CLOSE_MS, timerProgressBar: true });
 }
 
+/**
+ * Title, text and icon without any button; closes by itself after `closeMs` with a progress bar,
+ * and cannot be dismissed before. Resolves once it has closed.
+ */
+export async function showTimedNotice(title: string, text: string, icon: DialogIcon, closeMs: number): Promise<void> {
+  await Swal.fire({
+    ...base,
+    title,
+    text,
+    icon,
+    timer: closeMs,
+    timerProgressBar: true,
+    showConfirmButton: false,
+    allowOutsideClick: false,
+    allowEscapeKey: false,
+  });
+}
+
 export interface ButtonDialog {
   title: string;
   text: string;

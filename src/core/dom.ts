@@ -99,3 +99,13 @@ export function tableRow(cells: readonly Child[], attributes?: Attributes | null
   }
   return row;
 }
+
+/**
+ * The element of a page's static markup marked `data-role="<role>"`. Pages and their modules are
+ * built together, so a missing part is a fault of the build and throws at once.
+ */
+export function pagePart<T extends Element = HTMLElement>(role: string, root: ParentNode = document): T {
+  const found = root.querySelector<T>(`[data-role="${role}"]`);
+  if (!found) throw new Error(`page part missing: ${role}`);
+  return found;
+}

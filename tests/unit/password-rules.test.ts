@@ -9,11 +9,12 @@ describe('reset and change replies', () => {
     [{ status: 'success', message: 'Sent' }, { text: 'Sent', style: 'success' }],
     [{ status: 'error', message: 'No account found' }, { text: 'No account found', style: 'error' }],
     [{ message: 'Try later' }, { text: 'Try later', style: 'error' }],
-    [{ status: 'success' }, null],
-    [{ status: 'success', message: '  ' }, null],
+    [{ status: 'success' }, { text: 'Done', style: 'success' }],
+    [{ status: 'success', message: '  ' }, { text: 'Done', style: 'success' }],
+    [{ status: 'error' }, null],
     [[], null],
   ])('%j', (reply, expected) => {
-    expect(replyMessage(reply)).toEqual(expected);
+    expect(replyMessage(reply, 'Done')).toEqual(expected);
   });
 });
 

@@ -54,7 +54,7 @@ describe('the form\'s own checks', () => {
 
   it('reports every place in screen order, so a screen can clear those that are fine', () => {
     expect(checkRegistration(filled).map(([place]) => place)).toEqual([
-      'fname', 'lname', 'email', 'phone', 'country', 'state', 'btype', 'password', 'confirmPassword', 'admp', 'acode', 'terms',
+      'fname', 'lname', 'email', 'phone', 'country', 'state', 'password', 'confirmPassword', 'admp', 'acode', 'terms',
     ]);
   });
 

@@ -1,17 +1,19 @@
 /** Rules of the password reset and change screens that need no page. */
-import { isRecord } from '../../core/kv-store';
-import { idText, type SessionRecord } from '../../core/session';
+import type { SessionRecord } from '../../core/session';
+import { isRecord, nonEmptyText, presentString } from '../../core/values';
 
 export const RESET_TEXTS = {
   phoneRequired: 'Phone number is required',
   sending: 'Sending...',
   networkError: 'Network error. Please try again.',
+  sent: 'Your password has been sent to your email address.',
 } as const;
 
 export const CHANGE_TEXTS = {
   allRequired: 'All fields are required',
   mismatch: 'New passwords do not match',
   failed: 'An error occurred. Please try again.',
+  changed: 'Password updated successfully',
 } as const;
 
 /** How a message box looks: each style is distinct, in colour and in what it says to a screen reader. */
@@ -24,20 +26,20 @@ export interface BoxMessage {
 
 /**
  * A reset or change reply: its `message` in the success style when `status` is "success", else in
- * the error style. A reply without a message counts as not understood.
+ * the error style. A success without a message still reads as one; any other reply without a
+ * message counts as not understood.
  */
-export function replyMessage(reply: unknown): BoxMessage | null {
+export function replyMessage(reply: unknown, successText: string): BoxMessage | null {
   if (!isRecord(reply)) return null;
-  const message = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : null;
-  if (message === null) return null;
-  return { text: message, style: reply.status === 'success' ? 'success' : 'error' };
+  const message = presentString(reply.message);
+  if (reply.status === 'success') return { text: message ?? successText, style: 'success' };
+  return message === undefined ? null : { text: message, style: 'error' };
 }
 
 /** The name the change screen greets with: a staff member's full name, else the account holder's. */
 export function changeGreetingName(record: SessionRecord | null): string {
   const data = record?.data;
-  const name = data?.user_type === 'staff' ? data.fullname : data?.fname;
-  return typeof name === 'string' && name.trim() !== '' ? name : 'User';
+  return presentString(data?.user_type === 'staff' ? data.fullname : data?.fname) ?? 'User';
 }
 
 export interface ChangeFields {
@@ -61,7 +63,7 @@ export function changeRequestBody(fields: ChangeFields, record: SessionRecord | 
     confirm_password: fields.confirm,
   };
   if (record) {
-    const sId = idText(record.data.sId) ?? idText(record.data.ssid);
+    const sId = nonEmptyText(record.data.sId) ?? nonEmptyText(record.data.ssid);
     if (sId !== undefined) body.sId = sId;
     if (record.data.user_type !== undefined) body.user_type = record.data.user_type;
   }

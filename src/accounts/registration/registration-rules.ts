@@ -2,7 +2,7 @@
  * Rules of the registration form that need no page: password strength, the form's own checks,
  * the agent code's length rule and how the service's replies are read.
  */
-import { isRecord } from '../../core/kv-store';
+import { isRecord, presentString } from '../../core/values';
 import { safePageName } from '../../start/sign-in/sign-in-rules';
 
 /** The fields sent with a registration, in the order they are sent. */
@@ -23,7 +23,7 @@ export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
 export type RegistrationValues = Record<RegistrationField, string>;
 
 /** Fields that may not be empty, or spaces only. */
-export const REQUIRED_FIELDS: readonly RegistrationField[] = [
+export const REQUIRED_FIELDS: ReadonlyArray<Exclude<RegistrationField, 'btype' | 'acode'>> = [
   'fname',
   'lname',
   'email',
@@ -80,8 +80,9 @@ export interface RegistrationInput extends RegistrationValues {
   termsAccepted: boolean;
 }
 
-/** Where an error is shown: a field, or the terms box. */
-export type ErrorPlace = RegistrationField | 'terms';
+/** Where an error is shown: under every field but the business type, and under the terms box. */
+export type ErrorPlace = Exclude<RegistrationField, 'btype'> | 'terms';
+const ERROR_PLACES: readonly ErrorPlace[] = [...REGISTRATION_FIELDS.filter((name): name is Exclude<RegistrationField, 'btype'> => name !== 'btype'), 'terms'];
 
 /**
  * The message of every place, in screen order ('' where the place is fine), so that a screen can
@@ -98,8 +99,7 @@ export function checkRegistration(input: RegistrationInput): Array<[ErrorPlace, 
   }
   if (!messages.has('admp') && !PIN_FORM.test(input.admp)) messages.set('admp', TEXTS.pinDigits);
   if (!input.termsAccepted) messages.set('terms', TEXTS.termsRequired);
-  const places: ErrorPlace[] = [...REGISTRATION_FIELDS, 'terms'];
-  return places.map((place) => [place, messages.get(place) ?? '']);
+  return ERROR_PLACES.map((place) => [place, messages.get(place) ?? '']);
 }
 
 // Agent code ----------------------------------------------------------------------------------------
@@ -118,21 +118,17 @@ export type AgentReply =
   | { kind: 'verified'; name: string; type: string; photoUrl: string | null }
   | { kind: 'refused'; message: string };
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
 export function interpretAgentReply(reply: unknown): AgentReply {
   const body = isRecord(reply) ? reply : {};
   if (body.status === 'success') {
     return {
       kind: 'verified',
-      name: text(body.name) ?? 'Verified Agent',
-      type: text(body.type) ?? 'Agent',
-      photoUrl: text(body.photoUrl),
+      name: presentString(body.name) ?? 'Verified Agent',
+      type: presentString(body.type) ?? 'Agent',
+      photoUrl: presentString(body.photoUrl) ?? null,
     };
   }
-  return { kind: 'refused', message: text(body.message) ?? TEXTS.agentRefusedFallback };
+  return { kind: 'refused', message: presentString(body.message) ?? TEXTS.agentRefusedFallback };
 }
 
 // Registration reply ----------------------------------------------------------------------------------
@@ -147,5 +143,5 @@ export function interpretRegistrationReply(reply: unknown): RegistrationReply {
   if (body.status === 'success') {
     return { kind: 'created', nextPage: safePageName(body.redirect) ?? DEFAULT_PAGE_AFTER_REGISTRATION };
   }
-  return { kind: 'refused', message: text(body.message) ?? TEXTS.registrationFailedFallback };
+  return { kind: 'refused', message: presentString(body.message) ?? TEXTS.registrationFailedFallback };
 }

@@ -8,6 +8,7 @@ import { persistentStore } from '../../core/kv-store';
 import { folderOfPath, openAfterOverlay } from '../../core/navigation';
 import { createPasswordVerifier, verifyPassword } from '../../core/password-verifier';
 import { callService, serviceUrl } from '../../core/service-client';
+import { endServiceSession, LOGIN_PATH } from '../../accounts/session/service-session';
 import {
   currentSessionRecord,
   greetingName,
@@ -27,7 +28,6 @@ import { PRELOAD_OVERLAY_MS } from './sign-in-timing';
 import { buildSignInView, type LoginButton } from './sign-in-view';
 import type { SignInVariant } from './variants';
 
-export const LOGIN_PATH = '/app/login.php';
 const LOG_PREFIX = 'Login error:';
 const SAVE_FAILED_TEXT = 'Could not save your sign-in on this device. Please try again.';
 
@@ -191,7 +191,7 @@ export function startSignInScreen(variant: SignInVariant, root: HTMLElement = do
   // Switch user and expiry ----------------------------------------------------------------------
 
   function switchUser(): void {
-    void callService(LOGIN_PATH, { query: { action: 'switch_user' } }).then((outcome) => {
+    void endServiceSession().then((outcome) => {
       if (!outcome.ok) console.error('Error clearing server session:', outcome.error);
     });
     removeSessionRecord();
