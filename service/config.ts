@@ -26,6 +26,8 @@ export interface StandInConfig {
   port: number;
   dbPath: string;
   distDir: string;
+  /** Where the messages the stand-in would e-mail are written. */
+  mailOutboxDir: string;
   demo: DemoAccounts;
 }
 
@@ -39,6 +41,7 @@ export function configFromEnvironment(): StandInConfig {
     port: Number.parseInt(env('PORT', '8080'), 10),
     dbPath: env('DB_PATH', 'data/service.db'),
     distDir: env('DIST_DIR', 'dist'),
+    mailOutboxDir: env('MAIL_OUTBOX_DIR', 'data/mail-outbox'),
     demo: demoAccountsFromEnvironment(),
   };
 }

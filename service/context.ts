@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Db } from './database';
 import { field, json, type ParsedBody, type Reply } from './http';
+import type { MailOutbox } from './mail-outbox';
 import type { ServiceSession, SessionTable } from './sessions';
 
 export interface RequestContext {
@@ -23,6 +24,8 @@ export interface RequestContext {
   remoteAddress: string;
   /** The stand-in's clock, in milliseconds since 1970 (tests may set it). */
   now: () => number;
+  /** Where messages that would be e-mailed go. */
+  mail: MailOutbox;
 }
 
 export type Handler = (context: RequestContext) => Reply | Promise<Reply>;

@@ -13,4 +13,9 @@ export interface Domain {
   /** Writes the domain's demo rows into a new database (inside one transaction, in domain order). */
   seed?: (db: Db, demo: DemoAccounts) => void;
   routes?: Route[];
+  /**
+   * Files the domain serves as they are: an exact path ("/logo.png") to a file, or a folder path
+   * ending in "/" ("/agents/") to a folder.
+   */
+  files?: Record<string, string>;
 }

@@ -4,7 +4,9 @@
  */
 import { DEMO_SHOP_ID } from './config';
 import type { Db } from './database';
+import { findUserByPhone, type UserRow } from './domains/accounts/store';
 import { findProduct } from './domains/catalogue/store';
+import { findRegistration, type RegistrationRow } from './domains/registration/store';
 import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
 import { findShop, type ShopRow } from './domains/shops/store';
 
@@ -21,6 +23,12 @@ export interface Recorded {
   stock(productCode: string, shopId?: string): number;
   /** The shop's row: profile, wallet and subscription. */
   shop(shopId?: string): ShopRow;
+  /** The person who signs in with this phone number, if any. */
+  person(phone: string): UserRow | undefined;
+  /** What a shop registered with (location, type, agent, the admin PIN's hash), if it registered. */
+  registration(shopId: string): RegistrationRow | undefined;
+  /** Every row of every table as text, to show that a secret is kept nowhere in the clear. */
+  everything(): string;
 }
 
 export function recordedIn(db: Db): Recorded {
@@ -40,6 +48,13 @@ export function recordedIn(db: Db): Recorded {
       const shop = findShop(db, shopId);
       if (!shop) throw new Error(`no shop ${shopId}`);
       return shop;
+    },
+    person: (phone) => findUserByPhone(db, phone),
+    registration: (shopId) => findRegistration(db, shopId),
+    everything: () => {
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
+      // Table names come from the database itself, never from a request.
+      return tables.map(({ name }) => `${name}: ${JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())}`).join('\n');
     },
   };
 }

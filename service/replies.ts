@@ -3,7 +3,9 @@
  * declares its replies in its `replies.ts`; the endpoints build them with these types.
  */
 export type { BusinessInfo, BusinessProfileReply } from './domains/shops/replies';
-export type { SignInData, SignInReply, StaffNameReply } from './domains/accounts/replies';
+export type { SessionInfoReply, SignInData, SignInReply, StaffNameReply } from './domains/accounts/replies';
+export type { AgentReply, RegistrationReply } from './domains/registration/replies';
+export type { PasswordReply } from './domains/passwords/replies';
 export type { BarcodeReply, ProductEntry, ProductsReply } from './domains/catalogue/replies';
 export type { InvoiceRefusal, InvoiceReply, SaleReply, StoredInvoice } from './domains/sales/replies';
 export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/replies';

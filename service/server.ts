@@ -1,13 +1,16 @@
 /** The stand-in service: endpoints, test switches and the built site, on one HTTP server. */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { demoAccountsFromEnvironment, type DemoAccounts } from './config';
 import { actionOf, type RequestContext, type Route } from './context';
 import { openDatabase, seedIfEmpty, type Db } from './database';
 import { DOMAINS } from './domains';
 import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from './http';
 import { idempotencyTables } from './idempotency';
+import { mailOutbox, type MailOutbox } from './mail-outbox';
 import { recordedIn, type Recorded } from './recorded';
 import { SESSION_COOKIE, SessionTable } from './sessions';
 import { resolveStaticFile, sendStaticFile } from './static-files';
@@ -35,6 +38,8 @@ export interface StandInOptions {
   extraRoutes?: Route[];
   /** The clock of pauses and expiries (tests set one they can move). */
   clock?: () => number;
+  /** Folder of the messages the stand-in would e-mail; a fresh temporary folder when left out. */
+  mailOutboxDir?: string;
 }
 
 export interface StandIn {
@@ -47,6 +52,8 @@ export interface StandIn {
   requests: LoggedRequest[];
   /** The stand-in's own sign-in sessions, so tests can see one begin and end. */
   sessions: SessionTable;
+  /** The messages it would have e-mailed. */
+  mailOutbox: MailOutbox;
   close(): Promise<void>;
 }
 
@@ -93,6 +100,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const testMode = options.testSwitches ?? false;
   const clock = options.clock ?? Date.now;
   const routes = routeTable([...DOMAINS.flatMap((domain) => domain.routes ?? []), ...(options.extraRoutes ?? [])]);
+  const domainFiles = DOMAINS.flatMap((domain) => Object.entries(domain.files ?? {}));
+  // A stand-in without a mail folder of its own (a test's) writes into a temporary one, removed on close.
+  const temporaryMailDir = options.mailOutboxDir ? null : mkdtempSync(join(tmpdir(), 'stand-in-mail-'));
+  const mail = mailOutbox(options.mailOutboxDir ?? temporaryMailDir!);
   let origin = '';
 
   async function applyFault(rule: SwitchRule, response: ServerResponse, handle: () => Promise<Reply>): Promise<void> {
@@ -154,6 +165,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       origin,
       remoteAddress: request.socket.remoteAddress ?? '',
       now: clock,
+      mail,
     };
     const handle = async () => route.handler(context);
     const rule = testMode ? switches.take(url.pathname, action) : null;
@@ -198,6 +210,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         send(response, { status: 404, json: { status: 'error', message: 'Not found' } });
         return;
       }
+      const domainFile = domainFiles.find(([path]) => (path.endsWith('/') ? url.pathname.startsWith(path) : url.pathname === path));
+      if (domainFile) {
+        const [path, target] = domainFile;
+        const file = path.endsWith('/') ? resolveStaticFile(target, url.pathname.slice(path.length - 1)) : target;
+        if (file) sendStaticFile(response, file, request.method);
+        else send(response, { status: 404, text: 'Not found' });
+        return;
+      }
       if (url.pathname.startsWith(LOGO_PREFIX)) {
         const logo = resolveStaticFile(LOGO_DIR, url.pathname.slice(LOGO_PREFIX.length - 1));
         if (logo) sendStaticFile(response, logo, request.method);
@@ -227,10 +247,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     switches,
     requests,
     sessions,
+    mailOutbox: mail,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
         server.close(() => {
+          if (temporaryMailDir) rmSync(temporaryMailDir, { recursive: true, force: true });
           db.close();
           done();
         });

@@ -6,7 +6,17 @@ import type { Domain } from '../domain';
 import { accountsDomain } from './accounts';
 import { catalogueDomain } from './catalogue';
 import { dashboardDomain } from './dashboard';
+import { passwordsDomain } from './passwords';
+import { registrationDomain } from './registration';
 import { salesDomain } from './sales';
 import { shopsDomain } from './shops';
 
-export const DOMAINS: readonly Domain[] = [shopsDomain, accountsDomain, catalogueDomain, salesDomain, dashboardDomain];
+export const DOMAINS: readonly Domain[] = [
+  shopsDomain,
+  accountsDomain,
+  catalogueDomain,
+  salesDomain,
+  dashboardDomain,
+  registrationDomain,
+  passwordsDomain,
+];

@@ -1,9 +1,12 @@
-import { test, expect } from './support/fixtures';
+import { test, expect, DEMO } from './support/fixtures';
+import type { StandIn } from '../../service/server';
+import { fakeWorkingScreens } from './support/dashboard';
 import { NEW_SHOP, registrationScreen } from './support/registration';
+import { KEYS, nextScreen, signInScreen, storedJson } from './support/sign-in';
 
 const REGISTER = '/app/register.php';
 
-function registerRequests(standIn: { requests: Array<{ path: string; method: string }> }) {
+function registerRequests(standIn: StandIn) {
   return standIn.requests.filter((request) => request.path === REGISTER);
 }
 
@@ -107,4 +110,156 @@ test.describe('the form\'s own checks', () => {
     await expect(screen.createButton).toBeEnabled();
     expect(registerRequests(standIn)).toEqual([]);
   });
+});
+
+test.describe('agent code', () => {
+  const agentChecks = (standIn: StandIn) =>
+    registerRequests(standIn).filter((request) => request.method === 'GET');
+
+  test('a five-character code shows "Verifying..." and is checked once, 800 ms later; the super agent appears with photo', async ({ page, standIn }) => {
+    const screen = registrationScreen(page);
+    await page.clock.install();
+    await screen.open();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+    await screen.form.getByLabel('Agent/Super Agent Code (Optional)').fill('50001');
+    await expect(screen.agentCard).toContainText('Verifying...');
+    await page.clock.runFor(799);
+    await page.evaluate(() => undefined);
+    expect(agentChecks(standIn)).toHaveLength(0);
+    await page.clock.runFor(1);
+    await expect(screen.agentCard).toContainText('Tunde Bakare');
+    await expect(screen.agentCard).toContainText('Super Agent');
+    const photo = screen.agentCard.getByRole('img', { name: 'Photo of Tunde Bakare' });
+    await expect(photo).toHaveAttribute('src', /\/agents\/.+\.png$/);
+    await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect(agentChecks(standIn)).toHaveLength(1);
+  });
+
+  test('a nine-character code names the agent; an unknown code shows the service\'s message and no card', async ({ page }) => {
+    const screen = registrationScreen(page);
+    await screen.open();
+    const code = screen.form.getByLabel('Agent/Super Agent Code (Optional)');
+    await code.fill('100200300');
+    await expect(screen.agentCard).toContainText('Halima Yusuf');
+    await expect(screen.agentCard).toContainText('Agent');
+    await code.fill('99999');
+    await expect(await screen.errorLine('Agent/Super Agent Code (Optional)')).toHaveText('Agent not found');
+    await expect(screen.agentCard).toBeHidden();
+  });
+
+  test('when the code changes before an answer comes, only the latest code\'s answer is shown', async ({ page, standIn }) => {
+    // The first check is answered last.
+    standIn.switches.add({ path: REGISTER, delayMs: 1_500, times: 1 });
+    const screen = registrationScreen(page);
+    await screen.open();
+    const code = screen.form.getByLabel('Agent/Super Agent Code (Optional)');
+    const lateAnswer = page.waitForResponse((response) => response.url().includes('acode=50001'));
+    await code.fill('50001');
+    await code.fill('100200300');
+    await expect(screen.agentCard).toContainText('Halima Yusuf');
+    await lateAnswer;
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    await expect(screen.agentCard).toContainText('Halima Yusuf');
+    await expect(screen.agentCard).not.toContainText('Tunde Bakare');
+  });
+
+  for (const fault of ['drop', 'unreadable'] as const) {
+    test(`a check that gets no readable answer (${fault}) says so under the field`, async ({ page, standIn }) => {
+      standIn.switches.add({ path: REGISTER, fault });
+      const screen = registrationScreen(page);
+      await screen.open();
+      await screen.form.getByLabel('Agent/Super Agent Code (Optional)').fill('50001');
+      await expect(await screen.errorLine('Agent/Super Agent Code (Optional)')).toHaveText('Network Error. Please try again.');
+      await expect(screen.agentCard).toBeHidden();
+    });
+  }
+});
+
+test.describe('creating the account', () => {
+  test.beforeEach(async ({ context }) => {
+    await fakeWorkingScreens(context);
+  });
+
+  test('sends the eleven fields, shows the 2000 ms dialog, then the root sign-in, where the new owner signs in online and later offline', async ({ page, context, standIn }) => {
+    const screen = registrationScreen(page);
+    await page.clock.install();
+    await screen.open();
+    await screen.fill({ ...NEW_SHOP, agentCode: '50001' });
+    await expect(screen.agentCard).toContainText('Tunde Bakare');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1_000);
+
+    await screen.createButton.click();
+    const busy = screen.form.getByRole('button', { name: 'Processing...' });
+    await expect(busy).toBeDisabled();
+    await page.clock.runFor(1_499);
+    await page.evaluate(() => undefined);
+    expect(registerRequests(standIn).filter((request) => request.method === 'POST')).toHaveLength(0);
+    await page.clock.runFor(1);
+    const dialog = page.getByRole('dialog', { name: 'Account Created!' });
+    await expect(dialog).toContainText('Your account has been successfully created. Redirecting...');
+    await expect(dialog.getByRole('button')).toHaveCount(0);
+    const [sent] = registerRequests(standIn).filter((request) => request.method === 'POST');
+    expect(sent.kind).toBe('multipart');
+    expect(sent.fields).toEqual([
+      ['fname', NEW_SHOP.fullName], ['lname', NEW_SHOP.shopName], ['email', NEW_SHOP.email], ['phone', NEW_SHOP.phone],
+      ['country', 'Nigeria'], ['state', 'Lagos'], ['btype', 'Pharmacy'], ['password', NEW_SHOP.password],
+      ['confirmPassword', NEW_SHOP.password], ['admp', NEW_SHOP.pin], ['acode', '50001'],
+    ]);
+
+    await page.clock.runFor(1_999);
+    await page.evaluate(() => undefined);
+    expect(page.url()).toMatch(/\/register\.html$/);
+    await page.clock.runFor(1);
+    await page.waitForURL(/\/dashboard\.html$/);
+    expect(new URL(page.url()).pathname).toBe('/dashboard.html');
+    await page.clock.resume();
+
+    const signIn = signInScreen(page);
+    await signIn.signIn(NEW_SHOP.phone, NEW_SHOP.password);
+    await page.waitForURL('**/sh/dashboard.html');
+    const shopId = standIn.recorded.person(NEW_SHOP.phone)!.shop_id;
+    expect(await storedJson(page, KEYS.userSession)).toMatchObject({ data: { sId: shopId, ssid: shopId, fname: NEW_SHOP.fullName, lname: NEW_SHOP.shopName } });
+
+    await page.goto('sh/login.html');
+    await context.setOffline(true);
+    await expect(signIn.welcome.getByRole('heading', { name: `Welcome back, ${NEW_SHOP.fullName}!` })).toBeVisible();
+    const opened = nextScreen(page, /sh\/dashboard\.html$/);
+    await signIn.signInAgain(NEW_SHOP.password);
+    await opened;
+  });
+
+  test('a phone number already registered is refused with the service\'s message, and the form keeps what was typed', async ({ page }) => {
+    const screen = registrationScreen(page);
+    await screen.open();
+    await screen.fill({ ...NEW_SHOP, phone: DEMO.owner.phone });
+    await screen.createButton.click();
+    const dialog = page.getByRole('dialog', { name: 'Registration Failed' });
+    await expect(dialog).toContainText('This phone number is already registered');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(screen.createButton).toBeEnabled();
+    await expect(screen.form.getByLabel('Phone Number', { exact: true })).toHaveValue(DEMO.owner.phone);
+    await expect(screen.form.getByLabel('Full Name', { exact: true })).toHaveValue(NEW_SHOP.fullName);
+    expect(page.url()).toMatch(/\/register\.html$/);
+  });
+
+  for (const [name, rule] of [
+    ['an HTTP error', { fault: 'http-error', status: 503 }],
+    ['an unreadable reply', { fault: 'unreadable' }],
+    ['a dropped connection', { fault: 'drop' }],
+  ] as const) {
+    test(`${name} is reported as a connection error`, async ({ page, standIn }) => {
+      standIn.switches.add({ path: REGISTER, ...rule });
+      const screen = registrationScreen(page);
+      await screen.open();
+      await screen.fill(NEW_SHOP);
+      await screen.createButton.click();
+      const dialog = page.getByRole('dialog', { name: 'Connection Error' });
+      await expect(dialog).toContainText('Could not connect to the server. Please check your connection and try again.');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(screen.createButton).toBeEnabled();
+      expect(standIn.recorded.person(NEW_SHOP.phone)).toBeUndefined();
+    });
+  }
 });

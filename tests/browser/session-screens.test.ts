@@ -1,4 +1,4 @@
-import { test, expect, DEMO, presetStorage, sessionRecord, waitForOfflineCache } from './support/fixtures';
+import { test, expect, DEMO, presetStorage, sessionRecord, signInAs, waitForOfflineCache } from './support/fixtures';
 import { KEYS, OWNER_DATA, signInScreen, storedText } from './support/sign-in';
 
 const STAFF_DATA = { sId: '45', ssid: '7', phone: DEMO.staff1.phone, fullname: DEMO.staff1.fullname, user_type: 'staff' };
@@ -44,6 +44,65 @@ test.describe('sign-out', () => {
     await expect(signInScreen(page).full).toBeVisible();
     await expect(signInScreen(page).welcome).toBeHidden();
     for (const [key, value] of Object.entries(kept)) expect(await storedText(page, key)).toBe(value);
+  });
+});
+
+test.describe('sign-out online', () => {
+  test('ends the service\'s session too, then opens the sign-in screen', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    await page.goto('sh/logout.html');
+    await page.waitForURL('**/sh/login.html');
+    await expect(signInScreen(page).full).toBeVisible();
+    expect(standIn.requests.filter((request) => request.path === '/app/login.php' && request.method === 'GET').map((request) => request.action)).toEqual(['switch_user']);
+    const info = await page.request.get('/app/session_info.php');
+    expect(await info.json()).toEqual({});
+  });
+});
+
+test.describe('service session information', () => {
+  test('served from the service\'s folder, names the service\'s session; its sign-out leaves the device\'s record', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.staff1);
+    await page.goto('app/dash.html');
+    const record = await page.evaluate(() => localStorage.getItem('userSession'));
+    expect(record).toContain('"ssid":"7"');
+    await expect(page.getByRole('heading', { name: 'Welcome to the Dashboard' })).toBeVisible();
+    await expect(page.getByText('sId: 45', { exact: true })).toBeVisible();
+    await expect(page.getByText('ssid: 7', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL('**/app/login.html');
+    expect(standIn.requests.filter((request) => request.path === '/app/login.php' && request.method === 'GET').map((request) => request.action)).toEqual(['switch_user']);
+    expect(await (await page.request.get('/app/session_info.php')).json()).toEqual({});
+    expect(await page.evaluate(() => localStorage.getItem('userSession'))).toBe(record);
+  });
+
+  test('without a session, says which identifiers it did not find', async ({ page }) => {
+    await page.goto('app/dash.html');
+    await expect(page.getByText('sId not found', { exact: true })).toBeVisible();
+    await expect(page.getByText('ssid not found', { exact: true })).toBeVisible();
+  });
+
+  for (const [where, address, setUp] of [
+    ['opened outside the service\'s folder', 'dash.html', null],
+    ['given an unreadable reply', 'app/dash.html', { path: '/app/session_info.php', fault: 'unreadable' }],
+  ] as const) {
+    test(`${where}, reports that the session could not be fetched`, async ({ page, standIn }) => {
+      if (setUp) standIn.switches.add(setUp);
+      await page.goto(address);
+      await expect(page.getByText('Error fetching session info')).toBeVisible();
+      await expect(page.getByText(/^ssid/)).toHaveCount(0);
+    });
+  }
+
+  test('a sign-out that fails leaves the screen as it is, ready to try again', async ({ page, standIn }) => {
+    standIn.switches.add({ path: '/app/login.php', fault: 'http-error', times: 1 });
+    await page.goto('app/dash.html');
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.click();
+    await expect(logout).toBeEnabled();
+    expect(page.url()).toMatch(/\/app\/dash\.html$/);
+    await logout.click();
+    await page.waitForURL('**/app/login.html');
   });
 });
 

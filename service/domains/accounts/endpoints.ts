@@ -2,6 +2,7 @@
 import { byAction, input, type OwnShop, type RequestContext, type Route } from '../../context';
 import { json, refusal, type Reply } from '../../http';
 import { checkPassword, hashPassword } from '../../passwords';
+import { redeemTemporaryPassword } from '../passwords/store';
 import { findShop, formatWallet } from '../shops/store';
 import type { SignInData, SignInReply, StaffNameReply } from './replies';
 import { clearFailures, countFailure, pauseMessage, signInPause } from './sign-in-limit';
@@ -32,7 +33,9 @@ function signIn(context: RequestContext): Reply {
   if (paused) return paused;
   const user = findUserByPhone(context.db, phoneNumber);
   // An unknown phone costs the same hash as a known one, so the reply time does not tell them apart.
-  const matches = user ? checkPassword(password, user.password_hash, user.password_salt) : (checkPassword(password, UNKNOWN_USER.hash, UNKNOWN_USER.salt), false);
+  const matches = user
+    ? checkPassword(password, user.password_hash, user.password_salt) || redeemTemporaryPassword(context.db, user.id, password, now)
+    : (checkPassword(password, UNKNOWN_USER.hash, UNKNOWN_USER.salt), false);
   if (!user || !matches) {
     countFailure(context.db, phoneNumber, context.remoteAddress, now);
     return pausedReply(context, phoneNumber, now) ?? refusal('Invalid phone number or password');

@@ -26,3 +26,9 @@ export interface StaffNameReply {
   status: 'success';
   fullname: string;
 }
+
+/** The service's own session for this client; both absent without one. */
+export interface SessionInfoReply {
+  sId?: string;
+  ssid?: string;
+}

@@ -120,7 +120,10 @@ export function startRegistrationScreen(): void {
     }
     agent.name.textContent = reply.name;
     agent.type.textContent = reply.type;
-    if (reply.photoUrl) agent.photo.src = serviceUrl(reply.photoUrl);
+    if (reply.photoUrl) {
+      agent.photo.src = serviceUrl(reply.photoUrl);
+      agent.photo.alt = `Photo of ${reply.name}`;
+    }
     agent.photo.hidden = reply.photoUrl === null;
   }
 
@@ -135,6 +138,7 @@ export function startRegistrationScreen(): void {
     agent.type.textContent = 'Agent';
     agent.photo.hidden = true;
     agent.photo.removeAttribute('src');
+    agent.photo.alt = '';
     agent.card.hidden = false;
     setTimeout(() => void verifyAgent(code.code, change), AGENT_CHECK_PAUSE_MS);
   });
