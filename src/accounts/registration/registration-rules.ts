@@ -22,18 +22,12 @@ export const REGISTRATION_FIELDS = [
 export type RegistrationField = (typeof REGISTRATION_FIELDS)[number];
 export type RegistrationValues = Record<RegistrationField, string>;
 
-/** Fields that may not be empty, or spaces only. */
-export const REQUIRED_FIELDS: ReadonlyArray<Exclude<RegistrationField, 'btype' | 'acode'>> = [
-  'fname',
-  'lname',
-  'email',
-  'phone',
-  'country',
-  'state',
-  'password',
-  'confirmPassword',
-  'admp',
-];
+type RequiredField = Exclude<RegistrationField, 'btype' | 'acode'>;
+
+/** Fields that may not be empty, or spaces only: all but the business type and the agent code. */
+export const REQUIRED_FIELDS: readonly RequiredField[] = REGISTRATION_FIELDS.filter(
+  (name): name is RequiredField => name !== 'btype' && name !== 'acode',
+);
 
 export const TEXTS = {
   required: 'This field is required',
