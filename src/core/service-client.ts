@@ -32,6 +32,11 @@ export interface ServiceRequest {
    */
   requireHttpOk?: boolean;
   httpFailureText?: (status: number) => string;
+  /**
+   * When given, a reply must also declare JSON in its Content-Type: one that does not, or whose
+   * body does not parse, is unreadable with the text this makes from the body.
+   */
+  notJsonText?: (body: string) => string;
   /** A request that has not been answered by then fails, so no screen waits forever. */
   timeoutMs?: number;
   cache?: RequestCache;
@@ -118,10 +123,14 @@ export async function callService<T = unknown>(path: string, request: ServiceReq
       if (controller.signal.aborted) return failure('timeout', response.status, TIMEOUT_TEXT);
       return failure('transport', response.status, failureText(error));
     }
+    const notJson = request.notJsonText;
+    if (notJson && !(response.headers.get('Content-Type') ?? '').toLowerCase().includes('application/json')) {
+      return failure('unreadable', response.status, notJson(text));
+    }
     try {
       return { ok: true, status: response.status, value: JSON.parse(text) as T };
     } catch (error) {
-      return failure('unreadable', response.status, failureText(error));
+      return failure('unreadable', response.status, notJson ? notJson(text) : failureText(error));
     }
   } finally {
     clearTimeout(timer);

@@ -52,7 +52,7 @@ export function selectLocalRecords(stores: ReadonlyArray<readonly unknown[]>, fi
       const id = presentText(record.id);
       if (id === STAFF_LIST_ID) continue;
       const stamp = presentText(record.timestamp);
-      if (stamp === null) continue;
+      if (stamp === undefined) continue;
       const time = Date.parse(stamp);
       if (!(time >= bounds.from && time < bounds.until)) continue;
       if (filter.staff !== ALL_STAFF && presentText(record.ssid) !== filter.staff) continue;
@@ -72,7 +72,7 @@ export function staffFromStore(records: readonly unknown[], sId: string): StaffE
   for (const record of records) {
     if (!isRecord(record) || presentText(record.sId) !== sId) continue;
     const ssid = presentText(record.ssid);
-    if (ssid === null) continue;
+    if (ssid === undefined) continue;
     staff.push({ ssid, fullname: presentText(record.fullname) ?? presentText(record.fname) ?? DEFAULT_STAFF_NAME });
   }
   return staff;
@@ -85,7 +85,7 @@ export function staffFromReply(list: unknown): StaffEntry[] {
   for (const entry of list as unknown[]) {
     if (!isRecord(entry)) continue;
     const ssid = presentText(entry.ssid);
-    if (ssid === null) continue;
+    if (ssid === undefined) continue;
     staff.push({ ssid, fullname: presentText((entry as AnyRecord).fullname) ?? DEFAULT_STAFF_NAME });
   }
   return staff;

@@ -3,6 +3,9 @@
  * this one form before it is shown, counted or stored. Pure logic, no DOM.
  */
 import { formatNaira } from '../../core/format';
+import { decimalOrZero, isRecord, presentText } from '../../core/values';
+
+export { isRecord, presentText };
 
 export type AnyRecord = Record<string, unknown>;
 
@@ -33,29 +36,12 @@ export const SYSTEM_STAFF_ID = 'system';
 export const SYSTEM_STAFF_NAME = 'System';
 export const PENDING = 'pending';
 
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A non-blank text, or a number written out; anything else counts as absent. */
-export function presentText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function firstText(record: AnyRecord, fields: readonly string[]): string | null {
+function firstText(record: AnyRecord, fields: readonly string[]): string | undefined {
   for (const field of fields) {
     const text = presentText(record[field]);
-    if (text !== null) return text;
+    if (text !== undefined) return text;
   }
-  return null;
-}
-
-/** A decimal number read the forgiving way ("25.50", 25.5, "12 naira" → 12); unreadable is 0. */
-function decimal(value: unknown): number {
-  const parsed = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''));
-  return Number.isFinite(parsed) ? parsed : 0;
+  return undefined;
 }
 
 /** The cashier of a sale: the sale's own shop snapshot first, then its staff fields, else "System". */
@@ -72,12 +58,12 @@ export function getStaffName(record: AnyRecord): string {
 export function calculateTransactionTotal(record: AnyRecord): number {
   const given = record.total_price;
   if (given !== undefined && given !== null && given !== '') {
-    const value = decimal(given);
+    const value = decimalOrZero(given);
     if (value !== 0 || !isZeroText(given)) return value;
   }
   if (!Array.isArray(record.products)) return 0;
   let sum = 0;
-  for (const line of record.products) sum += isRecord(line) ? decimal(line.total_price) : 0;
+  for (const line of record.products) sum += isRecord(line) ? decimalOrZero(line.total_price) : 0;
   return sum;
 }
 
@@ -121,7 +107,7 @@ export function normaliseLocalRecord(record: AnyRecord): ReportRecord {
   return {
     ...baseFields(record),
     timestamp: presentText(record.timestamp) ?? '',
-    ssid: presentText(record.ssid),
+    ssid: presentText(record.ssid) ?? null,
     total_price: givenTotal(record),
     payment_mode: stored ?? (record.paymentMode === PENDING ? PENDING : 'paid'),
   };
@@ -153,7 +139,7 @@ export function computeTotals(records: readonly ReportRecord[]): Totals {
 /** The reply's own `totals`, when it carries them; their members are read as numbers. */
 export function replyTotals(value: unknown): Totals | null {
   if (!isRecord(value)) return null;
-  return { sales: decimal(value.sales), payment: decimal(value.payment), balance: decimal(value.balance) };
+  return { sales: decimalOrZero(value.sales), payment: decimalOrZero(value.payment), balance: decimalOrZero(value.balance) };
 }
 
 export interface PaymentStatus {

@@ -1,11 +1,11 @@
 /** Reading the service's answers to the report and staff-list requests. Pure logic, no DOM. */
+import { failed, ok, type Result } from '../../core/result';
 import { staffFromReply, type StaffEntry } from './report-filter';
+import { member } from '../../core/values';
 import { isRecord, normaliseServerRecord, presentText, replyTotals, type ReportRecord, type Totals } from './report-record';
 
 export const REPORT_FAILED_TEXT = 'Failed to load data';
-const JSON_MEDIA_TYPE = 'application/json';
 
-export type ReplyOutcome<T> = { ok: true; value: T } | { ok: false; failure: string };
 
 export interface ReportAnswer {
   records: ReportRecord[];
@@ -14,30 +14,21 @@ export interface ReportAnswer {
   businessName: string | null;
 }
 
-/** The JSON body of a reply; anything not declared and readable as JSON is "Invalid response: " and its first 100 characters. */
-export function handleResponse(contentType: string | null, body: string): ReplyOutcome<unknown> {
-  const invalid = { ok: false as const, failure: `Invalid response: ${body.slice(0, 100)}` };
-  if (!contentType?.toLowerCase().includes(JSON_MEDIA_TYPE)) return invalid;
-  try {
-    return { ok: true, value: JSON.parse(body) as unknown };
-  } catch {
-    return invalid;
-  }
+/** The failure text of a reply that is not JSON: "Invalid response: " and its first 100 characters. */
+export function invalidResponseText(body: string): string {
+  return `Invalid response: ${body.slice(0, 100)}`;
 }
 
-export function readReportReply(reply: unknown, now: Date): ReplyOutcome<ReportAnswer> {
-  if (!isRecord(reply) || reply.success !== true) {
-    const error = isRecord(reply) ? presentText(reply.error) : null;
-    return { ok: false, failure: error ?? REPORT_FAILED_TEXT };
-  }
+/** A report the service did not give fails with its `error`, the text the screen shows. */
+export function readReportReply(reply: unknown, now: Date): Result<ReportAnswer, 'refused'> {
+  if (!isRecord(reply) || reply.success !== true) return failed('refused', presentText(member(reply, 'error')) ?? REPORT_FAILED_TEXT);
   const list = Array.isArray(reply.transactions) ? (reply.transactions as unknown[]) : [];
   const records: ReportRecord[] = [];
   for (const entry of list) if (isRecord(entry)) records.push(normaliseServerRecord(entry, now));
-  return { ok: true, value: { records, totals: replyTotals(reply.totals), businessName: presentText(reply.business_name) } };
+  return ok({ records, totals: replyTotals(reply.totals), businessName: presentText(reply.business_name) ?? null });
 }
 
-export function readStaffReply(reply: unknown): ReplyOutcome<StaffEntry[]> {
-  if (isRecord(reply) && reply.success === true && Array.isArray(reply.staff_list)) return { ok: true, value: staffFromReply(reply.staff_list) };
-  const error = isRecord(reply) ? presentText(reply.error) ?? presentText(reply.message) : null;
-  return { ok: false, failure: error ?? 'Failed to load staff list' };
+export function readStaffReply(reply: unknown): Result<StaffEntry[], 'refused'> {
+  if (isRecord(reply) && reply.success === true && Array.isArray(reply.staff_list)) return ok(staffFromReply(reply.staff_list));
+  return failed('refused', presentText(member(reply, 'error')) ?? presentText(member(reply, 'message')) ?? 'Failed to load staff list');
 }

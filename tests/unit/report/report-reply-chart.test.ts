@@ -1,31 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { normaliseLocalRecord } from '../../../src/sh/report/report-record';
-import { handleResponse, readReportReply, readStaffReply } from '../../../src/sh/report/report-reply';
+import { readReportReply, readStaffReply } from '../../../src/sh/report/report-reply';
 import { salesChart } from '../../../src/sh/report/sales-chart';
 
 const NOW = new Date('2026-12-16T10:00:00.000Z');
 
 describe('the service reply', () => {
-  const page = `<html><body>${'x'.repeat(200)}</body></html>`;
-  it.each([
-    ['an HTML page', 'text/html; charset=UTF-8', page],
-    ['no content type', null, '{"success":true}'],
-    ['JSON declared but not JSON', 'application/json', page],
-  ])('is refused when it is %s, quoting its first 100 characters', (_name, type, body) => {
-    expect(handleResponse(type, body)).toEqual({ ok: false, failure: `Invalid response: ${body.slice(0, 100)}` });
-  });
-
-  it('is read when declared as JSON with a charset', () => {
-    expect(handleResponse('Application/JSON; charset=utf-8', '{"success":true}')).toEqual({ ok: true, value: { success: true } });
-  });
-
   it.each([
     [{ success: false, error: 'Access denied for this shop' }, 'Access denied for this shop'],
     [{ success: false }, 'Failed to load data'],
     [{ success: 'true', transactions: [] }, 'Failed to load data'],
     [[], 'Failed to load data'],
-  ])('a report that is not a success fails with its error (%j)', (reply, failure) => {
-    expect(readReportReply(reply, NOW)).toEqual({ ok: false, failure });
+  ])('a report that is not a success fails with its error (%j)', (reply, error) => {
+    expect(readReportReply(reply, NOW)).toEqual({ ok: false, reason: 'refused', error });
   });
 
   it('a report gives its normalised sales, its own totals and the business name', () => {
