@@ -54,7 +54,15 @@ export function formatUsLongDate(date: Date): string {
 
 /** The device's local date-and-time text. */
 export function formatLocalDateTime(date: Date): string {
-  return date.toLocaleString();
+  // The same text as toLocaleString() without arguments, from one formatter: lists format thousands of moments.
+  localDateTimeFormat ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' });
+  return localDateTimeFormat.format(date);
+}
+let localDateTimeFormat: Intl.DateTimeFormat | undefined;
+
+/** The device's time-of-day text. */
+export function formatLocalTime(date: Date): string {
+  return date.toLocaleTimeString();
 }
 
 /** The device's short date text. */

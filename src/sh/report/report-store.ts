@@ -11,24 +11,29 @@ import { NOT_AVAILABLE, PENDING, type ReportRecord } from './report-record';
 /** `status` of a sale in `transactions` that waits for delivery. */
 const QUEUED_STATUS = 'completed';
 
-async function readAll(db: Database, store: string): Promise<unknown[]> {
+async function readAll(db: Database, store: string): Promise<unknown[] | null> {
   try {
     return await db.getAll(store);
   } catch (error) {
-    // A store that cannot be read adds nothing; the other one still answers.
     console.error(`Error reading ${store}:`, error);
-    return [];
+    return null;
   }
 }
 
-/** The signed-in shop's sales of both sale stores that match the filter. */
+/**
+ * The signed-in shop's sales of both sale stores that match the filter. A store that cannot be
+ * read adds nothing; when neither can (the database is no longer open), the read fails.
+ */
 export async function readLocalReport(db: Database, filter: ReportFilter, sId: string): Promise<ReportRecord[]> {
   const [completed, queued] = await Promise.all([readAll(db, STORES.completedTransactions), readAll(db, STORES.transactions)]);
-  return selectLocalRecords([completed, queued], filter, sId);
+  if (!completed && !queued) throw new Error('Database not initialized');
+  return selectLocalRecords([completed ?? [], queued ?? []], filter, sId);
 }
 
 export async function readLocalStaff(db: Database, sId: string): Promise<StaffEntry[]> {
-  return staffFromStore(await readAll(db, STORES.staffInfo), sId);
+  const records = await readAll(db, STORES.staffInfo);
+  if (!records) throw new Error('Staff list could not be read');
+  return staffFromStore(records, sId);
 }
 
 /**

@@ -47,7 +47,7 @@ describe("keeping the service's sales on the device", () => {
     expect((await readLocalReport(db, period, '45')).map((record) => record.id)).toEqual(['1', '9']);
   });
 
-  it('still answers from one store when the other cannot be read', async () => {
+  it('still answers from one store when the other cannot be read, and fails when neither can', async () => {
     const db = await initDB();
     await db.add(STORES.transactions, { id: '9', sId: '45', status: 'completed', payment_mode: 'cash', total_price: 40, timestamp: NOW.toISOString() });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -55,6 +55,8 @@ describe("keeping the service's sales on the device", () => {
     vi.spyOn(db, 'getAll').mockImplementation((store, ...rest) => (store === STORES.completedTransactions ? Promise.reject(new Error('broken')) : getAll(store, ...rest)));
     expect((await readLocalReport(db, period, '45')).map((record) => record.id)).toEqual(['9']);
     expect(error).toHaveBeenCalledWith('Error reading completed_transactions:', expect.any(Error));
+    db.close();
+    await expect(readLocalReport(db, period, '45')).rejects.toThrow('Database not initialized');
     error.mockRestore();
   });
 });

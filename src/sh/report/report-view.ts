@@ -1,0 +1,157 @@
+/** The report screen's page parts: the table, the totals, the footer, the header texts and the staff list. */
+import { el } from '../../core/dom';
+import { formatLocalDateTime, formatLocalTime } from '../../core/format';
+import { drawSalesChart } from './chart-view';
+import type { DateRange } from './date-range';
+import type { StaffEntry } from './report-filter';
+import { derivedAmounts, formatCurrency, getPaymentStatus, paymentText, recordTime, type ReportRecord, type Totals } from './report-record';
+import { salesChart } from './sales-chart';
+
+const COLUMNS = 10;
+const INVOICE_SCREEN = 'invoic.html';
+
+export const TEXTS = {
+  loading: 'Loading transactions...',
+  empty: 'No transactions found for the selected criteria',
+  loadFailed: 'Failed to load transactions',
+  offlineNoData: 'You are offline and no cached data is available.',
+  databaseFailed: 'Failed to initialize local database',
+  footerError: 'Error loading data',
+  offlineData: 'Last updated: Offline data',
+  allStaff: 'All Staff',
+  defaultBusiness: 'Business',
+} as const;
+
+function required<T extends Element>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`Missing #${id}`);
+  return found as unknown as T;
+}
+
+export interface ReportElements {
+  businessBadge: HTMLElement;
+  lastUpdated: HTMLElement;
+  search: HTMLInputElement;
+  staff: HTMLSelectElement;
+  dateRange: HTMLSelectElement;
+  customRange: HTMLElement;
+  dateFrom: HTMLInputElement;
+  dateTo: HTMLInputElement;
+  totalSales: HTMLElement;
+  totalPayments: HTMLElement;
+  totalBalance: HTMLElement;
+  chart: HTMLElement;
+  chartCaption: HTMLElement;
+  rows: HTMLTableSectionElement;
+  recordCount: HTMLElement;
+  refresh: HTMLButtonElement;
+  connection: HTMLElement;
+}
+
+export function findReportElements(): ReportElements {
+  return {
+    businessBadge: required('businessBadge'),
+    lastUpdated: required('lastUpdated'),
+    search: required('searchInvoice'),
+    staff: required('staffFilter'),
+    dateRange: required('dateRange'),
+    customRange: required('customRange'),
+    dateFrom: required('dateFrom'),
+    dateTo: required('dateTo'),
+    totalSales: required('totalSales'),
+    totalPayments: required('totalPayments'),
+    totalBalance: required('totalBalance'),
+    chart: required('salesChart'),
+    chartCaption: required('chartCaption'),
+    rows: required('reportRows'),
+    recordCount: required('recordCount'),
+    refresh: required('refreshReport'),
+    connection: required('connectionBadge'),
+  };
+}
+
+/** The address of a sale's invoice: the `invoic` screen with the number in its query. */
+export function invoiceAddress(invoiceNo: string): string {
+  return `${INVOICE_SCREEN}?invoice_no=${encodeURIComponent(invoiceNo)}`;
+}
+
+function amountCell(amount: number, className = 'amount'): HTMLTableCellElement {
+  return el('td', { class: className, text: formatCurrency(amount) });
+}
+
+function reportRow(record: ReportRecord, position: number): HTMLTableRowElement {
+  const { amount, paid, balance } = derivedAmounts(record);
+  const status = getPaymentStatus(balance);
+  const time = recordTime(record);
+  return el(
+    'tr',
+    null,
+    el('td', { text: String(position) }),
+    el('td', { text: Number.isNaN(time) ? 'N/A' : formatLocalDateTime(new Date(time)) }),
+    el('td', { text: record.staff_name }),
+    el('td', { text: record.id }),
+    amountCell(amount),
+    amountCell(paid),
+    amountCell(balance, balance > 0 ? 'amount outstanding' : 'amount'),
+    el('td', null, el('span', { class: `status-badge ${status.className}`, text: status.text })),
+    el('td', { text: paymentText(record) }),
+    el('td', null, el('a', { class: 'view-link', href: invoiceAddress(record.id), text: 'View' })),
+  );
+}
+
+function messageRow(text: string, options: { error?: boolean; busy?: boolean } = {}): HTMLTableRowElement {
+  const cell = el('td', { class: options.error ? 'message error' : 'message', colspan: COLUMNS, role: options.error ? 'alert' : null });
+  if (options.busy) cell.append(el('span', { class: 'spinner', 'aria-hidden': 'true' }));
+  cell.append(options.busy ? el('span', { role: 'status', text }) : text);
+  return el('tr', null, cell);
+}
+
+export interface ReportView {
+  showLoading(): void;
+  /** The list (already newest first), its totals and the chart of its period. */
+  showList(records: readonly ReportRecord[], totals: Totals, range: DateRange, source: 'service' | 'device'): void;
+  showError(message: string): void;
+  showBusinessName(name: string): void;
+  showStaff(staff: readonly StaffEntry[]): void;
+  showConnectivity(online: boolean): void;
+}
+
+export function createReportView(elements: ReportElements): ReportView {
+  const { rows } = elements;
+  return {
+    showLoading() {
+      rows.replaceChildren(messageRow(TEXTS.loading, { busy: true }));
+    },
+    showList(records, totals, range, source) {
+      if (records.length === 0) {
+        rows.replaceChildren(messageRow(TEXTS.empty));
+      } else {
+        const fragment = document.createDocumentFragment();
+        records.forEach((record, index) => fragment.append(reportRow(record, index + 1)));
+        rows.replaceChildren(fragment);
+      }
+      elements.totalSales.textContent = formatCurrency(totals.sales);
+      elements.totalPayments.textContent = formatCurrency(totals.payment);
+      elements.totalBalance.textContent = formatCurrency(totals.balance);
+      elements.recordCount.textContent = `${records.length} records found`;
+      elements.lastUpdated.textContent = source === 'service' ? `Last updated: ${formatLocalTime(new Date())}` : TEXTS.offlineData;
+      drawSalesChart(elements.chart, elements.chartCaption, salesChart(records, range));
+    },
+    showError(message) {
+      rows.replaceChildren(messageRow(message, { error: true }));
+      elements.recordCount.textContent = TEXTS.footerError;
+      drawSalesChart(elements.chart, elements.chartCaption, { unit: 'day', bars: [] });
+    },
+    showBusinessName(name) {
+      elements.businessBadge.textContent = name;
+    },
+    showStaff(staff) {
+      const first = elements.staff.options[0] ?? el('option', { value: 'all', text: TEXTS.allStaff });
+      elements.staff.replaceChildren(first, ...staff.map((entry) => el('option', { value: entry.ssid, text: entry.fullname })));
+    },
+    showConnectivity(online) {
+      elements.connection.textContent = online ? 'Online' : 'Offline';
+      elements.connection.classList.toggle('offline', !online);
+    },
+  };
+}
