@@ -5,11 +5,10 @@
 import type { IDBPObjectStore } from 'idb';
 import type { Database } from '../../core/idb';
 import { STORES } from '../pos/pos-db';
+import { QUEUED_STATUS } from '../pos/sale-queue/sale-queue';
 import { selectLocalRecords, staffFromStore, type ReportFilter, type StaffEntry } from './report-filter';
 import { NOT_AVAILABLE, PENDING, type ReportRecord } from './report-record';
 
-/** `status` of a sale in `transactions` that waits for delivery. */
-const QUEUED_STATUS = 'completed';
 
 async function readAll(db: Database, store: string): Promise<unknown[] | null> {
   try {
