@@ -9,6 +9,7 @@ export type { PasswordReply } from './domains/passwords/replies';
 export type { BarcodeReply, ProductEntry, ProductsReply } from './domains/catalogue/replies';
 export type { InvoiceRefusal, InvoiceReply, SaleReply, StoredInvoice } from './domains/sales/replies';
 export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/replies';
+export type { ReportRefusal, ReportReply, ReportSale, ReportTotals, StaffListReply } from './domains/reports/replies';
 
 /** The refusal most endpoints answer with. */
 export interface StatusRefusal {

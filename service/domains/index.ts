@@ -8,6 +8,7 @@ import { catalogueDomain } from './catalogue';
 import { dashboardDomain } from './dashboard';
 import { passwordsDomain } from './passwords';
 import { registrationDomain } from './registration';
+import { reportsDomain } from './reports';
 import { salesDomain } from './sales';
 import { shopsDomain } from './shops';
 
@@ -16,6 +17,7 @@ export const DOMAINS: readonly Domain[] = [
   accountsDomain,
   catalogueDomain,
   salesDomain,
+  reportsDomain,
   dashboardDomain,
   registrationDomain,
   passwordsDomain,

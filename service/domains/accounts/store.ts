@@ -25,6 +25,11 @@ export function findShopMember(db: Db, shopId: string, userId: string): UserRow 
   return db.prepare('SELECT * FROM users WHERE id = ? AND shop_id = ?').get(userId, shopId) as UserRow | undefined;
 }
 
+/** The shop's people, its owner first, then its staff by name. */
+export function listShopMembers(db: Db, shopId: string): UserRow[] {
+  return db.prepare("SELECT * FROM users WHERE shop_id = ? ORDER BY role = 'owner' DESC, fullname, id").all(shopId) as UserRow[];
+}
+
 /** Adds a person; the password is kept only as a salted hash. */
 export function insertUser(db: Db, user: Omit<UserRow, 'password_hash' | 'password_salt' | 'avatar'> & { password: string; avatar?: string }): void {
   const { password, ...fields } = user;

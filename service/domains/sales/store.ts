@@ -39,6 +39,45 @@ export function saleLines(db: Db, shopId: string, invoiceNo: string): SaleLine[]
     .all(shopId, invoiceNo) as SaleLine[];
 }
 
+/** Which of a shop's sales a report lists: made from `from` up to (not including) `until`, ISO moments. */
+export interface SaleSearch {
+  from: string;
+  until: string;
+  staffId?: string;
+  /** Part of the invoice number, in any letter case. */
+  invoiceContains?: string;
+  /** At most this many, the newest; every one when absent. */
+  limit?: number;
+}
+
+/** The shop's sales that match, newest first. */
+export function searchSales(db: Db, shopId: string, search: SaleSearch): SaleRow[] {
+  const conditions = ['shop_id = @shopId', 'created_at >= @from', 'created_at < @until'];
+  if (search.staffId !== undefined) conditions.push('staff_id = @staffId');
+  // instr, not LIKE: "%" and "_" typed into the search are plain characters.
+  if (search.invoiceContains !== undefined) conditions.push('instr(lower(invoice_no), lower(@invoiceContains)) > 0');
+  const limit = search.limit !== undefined ? ' LIMIT @limit' : '';
+  return db
+    .prepare(`SELECT * FROM sales WHERE ${conditions.join(' AND ')} ORDER BY created_at DESC, rowid DESC${limit}`)
+    .all({ shopId, ...search }) as SaleRow[];
+}
+
+/** The lines of several of a shop's sales at once, by invoice number. */
+export function linesOfSales(db: Db, shopId: string, invoiceNos: ReadonlySet<string>): Map<string, SaleLine[]> {
+  const byInvoice = new Map<string, SaleLine[]>();
+  if (invoiceNos.size === 0) return byInvoice;
+  const rows = db
+    .prepare('SELECT invoice_no, product_code, product_name, price, quantity, total_price FROM sale_lines WHERE shop_id = ? ORDER BY invoice_no, line_no')
+    .all(shopId) as Array<SaleLine & { invoice_no: string }>;
+  for (const { invoice_no: invoiceNo, ...line } of rows) {
+    if (!invoiceNos.has(invoiceNo)) continue;
+    const lines = byInvoice.get(invoiceNo);
+    if (lines) lines.push(line);
+    else byInvoice.set(invoiceNo, [line]);
+  }
+  return byInvoice;
+}
+
 /** Writes a sale and its lines (numbered from 1) in one transaction. */
 export function insertSale(db: Db, sale: SaleRow, lines: readonly SaleLine[]): void {
   const insertLine = db.prepare(
