@@ -11,6 +11,7 @@ const WIDTH = 360;
 const HEIGHT = 170;
 const PLOT = { left: 6, right: 6, top: 18, bottom: 22 };
 const MAX_LABELS = 8;
+const MAX_BAR_WIDTH = 30;
 
 const CAPTIONS: Record<BarUnit, string> = { hour: 'Sales by hour', day: 'Sales by day', month: 'Sales by month' };
 
@@ -30,7 +31,7 @@ export function drawSalesChart(figure: HTMLElement, caption: HTMLElement, chart:
   const plotHeight = HEIGHT - PLOT.top - PLOT.bottom;
   const baseline = PLOT.top + plotHeight;
   const step = plotWidth / bars.length;
-  const barWidth = Math.max(1, step * 0.72);
+  const barWidth = Math.min(MAX_BAR_WIDTH, Math.max(1, step * 0.72));
   const labelEvery = Math.ceil(bars.length / MAX_LABELS);
 
   const svg = svgEl('svg', { viewBox: `0 0 ${WIDTH} ${HEIGHT}`, 'aria-hidden': 'true', focusable: 'false' });

@@ -75,9 +75,8 @@ export function invoiceAddress(invoiceNo: string): string {
   return `${INVOICE_SCREEN}?invoice_no=${encodeURIComponent(invoiceNo)}`;
 }
 
-function amountCell(amount: number, className = 'amount'): HTMLTableCellElement {
-  return el('td', { class: className, text: formatCurrency(amount) });
-}
+/** Columns by class (a phone lays each row out as a small card) and, for the figures, the label a card shows. */
+const cell = (className: string, text: string, label?: string) => el('td', { role: 'cell', class: className, 'data-label': label, text });
 
 function reportRow(record: ReportRecord, position: number): HTMLTableRowElement {
   const { amount, paid, balance } = derivedAmounts(record);
@@ -85,25 +84,25 @@ function reportRow(record: ReportRecord, position: number): HTMLTableRowElement 
   const time = recordTime(record);
   return el(
     'tr',
-    null,
-    el('td', { text: String(position) }),
-    el('td', { text: Number.isNaN(time) ? 'N/A' : formatLocalDateTime(new Date(time)) }),
-    el('td', { text: record.staff_name }),
-    el('td', { text: record.id }),
-    amountCell(amount),
-    amountCell(paid),
-    amountCell(balance, balance > 0 ? 'amount outstanding' : 'amount'),
-    el('td', null, el('span', { class: `status-badge ${status.className}`, text: status.text })),
-    el('td', { text: paymentText(record) }),
-    el('td', null, el('a', { class: 'view-link', href: invoiceAddress(record.id), text: 'View' })),
+    { role: 'row' },
+    cell('c-no', String(position)),
+    cell('c-date', Number.isNaN(time) ? 'N/A' : formatLocalDateTime(new Date(time))),
+    cell('c-staff', record.staff_name),
+    cell('c-invoice', record.id),
+    cell('c-amount amount', formatCurrency(amount), 'Amount'),
+    cell('c-paid amount', formatCurrency(paid), 'Paid'),
+    cell(balance > 0 ? 'c-balance amount outstanding' : 'c-balance amount', formatCurrency(balance), 'Balance'),
+    el('td', { role: 'cell', class: 'c-status' }, el('span', { class: `status-badge ${status.className}`, text: status.text })),
+    cell('c-payment', paymentText(record), 'Payment'),
+    el('td', { role: 'cell', class: 'c-action' }, el('a', { class: 'view-link', href: invoiceAddress(record.id), text: 'View' })),
   );
 }
 
 function messageRow(text: string, options: { error?: boolean; busy?: boolean } = {}): HTMLTableRowElement {
-  const cell = el('td', { class: options.error ? 'message error' : 'message', colspan: COLUMNS, role: options.error ? 'alert' : null });
-  if (options.busy) cell.append(el('span', { class: 'spinner', 'aria-hidden': 'true' }));
-  cell.append(options.busy ? el('span', { role: 'status', text }) : text);
-  return el('tr', null, cell);
+  const message = el('td', { role: 'cell', class: options.error ? 'message error' : 'message', colspan: COLUMNS });
+  if (options.busy) message.append(el('span', { class: 'spinner', 'aria-hidden': 'true' }), el('span', { role: 'status', text }));
+  else message.append(el('span', { role: options.error ? 'alert' : null, text }));
+  return el('tr', { role: 'row', class: 'message-row' }, message);
 }
 
 export interface ReportView {
