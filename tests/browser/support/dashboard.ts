@@ -12,9 +12,9 @@ export type WorkingScreen = (typeof WORKING_SCREENS)[number];
 /**
  * How a stand-in working screen behaves when the dashboard opens it in the background:
  * 'signal' finishes its start-up at once, 'manual' waits for `releaseScreen`, 'never' never finishes,
- * 'missing' does not exist.
+ * 'missing' does not exist, 'real' is the screen itself.
  */
-export type ScreenBehaviour = 'signal' | 'manual' | 'never' | 'missing';
+export type ScreenBehaviour = 'signal' | 'manual' | 'never' | 'missing' | 'real';
 
 function fakeScreen(name: string, behaviour: ScreenBehaviour): string {
   const post = (kind: string) => `parent.postMessage({ channel: 'orvanta-preload', kind: '${kind}' }, location.origin);`;
@@ -37,7 +37,8 @@ export async function fakeWorkingScreens(
     // The offline cache's worker also fetches every screen once; only frames opening a screen count.
     if (route.request().isNavigationRequest()) hits[name] += 1;
     const behaviour = behaviours[name] ?? fallback;
-    if (behaviour === 'missing') await route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><p>Not found</p>' });
+    if (behaviour === 'real') await route.fallback();
+    else if (behaviour === 'missing') await route.fulfill({ status: 404, contentType: 'text/html', body: '<!doctype html><p>Not found</p>' });
     else await route.fulfill({ status: 200, contentType: 'text/html', body: fakeScreen(name, behaviour) });
   });
   return hits;

@@ -19,8 +19,8 @@ export function reportScreen(page: Page) {
     search: page.getByLabel('Search Invoice No'),
     staff: page.getByLabel('Staff Member'),
     period: page.getByLabel('Date Range'),
-    from: page.getByLabel('From'),
-    to: page.getByLabel('To'),
+    from: page.getByLabel('From', { exact: true }),
+    to: page.getByLabel('To', { exact: true }),
     totals: { sales: total('Total Sales'), payments: total('Total Payments'), balance: total('Total Balance') },
     count: page.locator('#recordCount'),
     lastUpdated: page.getByText(/^Last updated: /),
@@ -73,9 +73,9 @@ export function deviceSale(id: string, at: Date, total: number, extra: Record<st
 }
 
 /** Writes sales into a sale store once a screen has made the database. */
-export async function keepOnDevice(page: Page, store: 'transactions' | 'completed_transactions', records: unknown[]): Promise<void> {
+export async function keepOnDevice(page: Page, store: 'transactions' | 'completed_transactions', records: unknown[], options: { clearFirst?: boolean } = {}): Promise<void> {
   await databaseReady(page);
-  await writeStore(page, store === 'transactions' ? POS_STORES.transactions : POS_STORES.completedTransactions, records);
+  await writeStore(page, store === 'transactions' ? POS_STORES.transactions : POS_STORES.completedTransactions, records, options);
 }
 
 /** A moment `days` days before now at the given local hour (days before today, hours on that day). */
