@@ -12,7 +12,7 @@ import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from
 import { idempotencyTables } from './idempotency';
 import { mailOutbox, type MailOutbox } from './mail-outbox';
 import { recordedIn, type Recorded } from './recorded';
-import { SESSION_COOKIE, SessionTable } from './sessions';
+import { SESSION_COOKIE, SessionTable, sessionTables } from './sessions';
 import { resolveStaticFile, sendStaticFile } from './static-files';
 import { isSwitchRule, Switches, type SwitchRule } from './switches';
 
@@ -55,10 +55,15 @@ export interface StandIn {
   /** The messages it would have e-mailed. */
   mailOutbox: MailOutbox;
   close(): Promise<void>;
+  /**
+   * Stops and starts again at the same address on the same database, as a service restart does
+   * (with `:memory:` everything is forgotten). The switches and the request log carry on.
+   */
+  restart(): Promise<void>;
 }
 
 /** The stand-in's own tables, then every domain's. */
-const TABLES = [idempotencyTables, ...DOMAINS];
+const TABLES = [sessionTables, idempotencyTables, ...DOMAINS];
 
 const APP_PREFIX = '/app';
 /** Shop logos uploaded to the service, served under /logos/. */
@@ -91,14 +96,18 @@ function sleep(ms: number): Promise<void> {
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const db = openDatabase(options.dbPath ?? ':memory:', TABLES);
-  seedIfEmpty(db, TABLES, options.demo ?? demoAccountsFromEnvironment());
+  const clock = options.clock ?? Date.now;
+  const openSeeded = () => {
+    const opened = openDatabase(options.dbPath ?? ':memory:', TABLES);
+    seedIfEmpty(opened, TABLES, options.demo ?? demoAccountsFromEnvironment());
+    return opened;
+  };
+  let db = openSeeded();
+  let sessions = new SessionTable(db, clock);
   const distDir = resolve(options.distDir ?? 'dist');
-  const sessions = new SessionTable();
   const switches = new Switches();
   const requests: LoggedRequest[] = [];
   const testMode = options.testSwitches ?? false;
-  const clock = options.clock ?? Date.now;
   const routes = routeTable([...DOMAINS.flatMap((domain) => domain.routes ?? []), ...(options.extraRoutes ?? [])]);
   const domainFiles = DOMAINS.flatMap((domain) => Object.entries(domain.files ?? {}));
   // A stand-in without a mail folder of its own (a test's) writes into a temporary one, removed on close.
@@ -193,7 +202,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     send(response, { json: { ok: true } });
   }
 
-  const server: Server = createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     // Whatever the request line holds, it is answered; an address that cannot be read gets a 400.
     let url: URL;
     try {
@@ -234,28 +243,51 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (!response.headersSent) send(response, { status: 500, json: { status: 'error', message: 'Internal error' } });
       else response.end();
     });
-  });
+  };
 
-  await new Promise<void>((ready) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ready));
+  const listen = async (port: number): Promise<Server> => {
+    const server = createServer(answer);
+    await new Promise<void>((ready) => server.listen(port, options.host ?? '127.0.0.1', ready));
+    return server;
+  };
+  const stop = (server: Server) =>
+    new Promise<void>((done) => {
+      server.closeAllConnections();
+      server.close(() => {
+        db.close();
+        done();
+      });
+    });
+
+  let server = await listen(options.port ?? 0);
   const address = server.address() as AddressInfo;
   origin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  let recorded = recordedIn(db);
 
   return {
     url: origin,
-    db,
-    recorded: recordedIn(db),
+    get db() {
+      return db;
+    },
+    get recorded() {
+      return recorded;
+    },
+    get sessions() {
+      return sessions;
+    },
     switches,
     requests,
-    sessions,
     mailOutbox: mail,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => {
-          if (temporaryMailDir) rmSync(temporaryMailDir, { recursive: true, force: true });
-          db.close();
-          done();
-        });
-      }),
+    close: async () => {
+      await stop(server);
+      if (temporaryMailDir) rmSync(temporaryMailDir, { recursive: true, force: true });
+    },
+    restart: async () => {
+      await stop(server);
+      db = openSeeded();
+      sessions = new SessionTable(db, clock);
+      recorded = recordedIn(db);
+      server = await listen(address.port);
+    },
   };
 }

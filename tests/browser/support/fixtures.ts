@@ -9,12 +9,18 @@ import { startStandIn, type StandIn } from '../../../service/server';
 
 export interface Fixtures {
   standIn: StandIn;
+  /**
+   * Where the stand-in keeps its database: a fresh in-memory one, or a file in the test's output
+   * folder, which `standIn.restart()` finds again (`test.use({ standInDatabase: 'file' })`).
+   */
+  standInDatabase: 'memory' | 'file';
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
-  standIn: async ({}, use) => {
-    const standIn = await startStandIn({ dbPath: ':memory:', distDir: resolve(import.meta.dirname, '../../../dist'), testSwitches: true });
+  standInDatabase: ['memory', { option: true }],
+  standIn: async ({ standInDatabase }, use, testInfo) => {
+    const dbPath = standInDatabase === 'file' ? testInfo.outputPath('service.db') : ':memory:';
+    const standIn = await startStandIn({ dbPath, distDir: resolve(import.meta.dirname, '../../../dist'), testSwitches: true });
     await use(standIn);
     await standIn.close();
   },
