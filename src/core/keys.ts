@@ -34,4 +34,5 @@ export function invoiceCacheKey(invoiceNo: string): string {
 
 export const DB_NAMES = {
   pos: 'POS_DB',
+  debts: 'DebtManagementDB',
 } as const;

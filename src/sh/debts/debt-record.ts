@@ -4,7 +4,7 @@
  * The service may send amounts and identities as JSON numbers or as numeric text; the readers
  * here accept both. Pure.
  */
-import { isRecord } from '../../core/kv-store';
+import { isRecord, textOf } from '../../core/values';
 import { toCents } from './money';
 
 export interface DebtProduct {
@@ -64,9 +64,7 @@ export function debtCents(debt: DebtRecord, field: 'payment' | 'repayment' | 'ba
 
 /** Text of a field for display: texts as they are, numbers written out, anything else empty. */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return textOf(value) ?? '';
 }
 
 /** The debts of a reply, each marked with the shop it was downloaded for; other entries are dropped. */
