@@ -6,6 +6,7 @@ import { DEMO_SHOP_ID } from './config';
 import type { Db } from './database';
 import { findUserByPhone, type UserRow } from './domains/accounts/store';
 import { findProduct } from './domains/catalogue/store';
+import { findDebt, repaymentsOf, type DebtRow, type RepaymentRow } from './domains/debts/store';
 import { findRegistration, type RegistrationRow } from './domains/registration/store';
 import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
 import { findShop, type ShopRow } from './domains/shops/store';
@@ -29,6 +30,8 @@ export interface Recorded {
   registration(shopId: string): RegistrationRow | undefined;
   /** Every row of every table as text, to show that a secret is kept nowhere in the clear. */
   everything(): string;
+  /** A debt (of any shop) with the repayments made on it, oldest first. */
+  debt(debtId: number): DebtRow & { repayments: RepaymentRow[] };
 }
 
 export function recordedIn(db: Db): Recorded {
@@ -55,6 +58,11 @@ export function recordedIn(db: Db): Recorded {
       const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>;
       // Table names come from the database itself, never from a request.
       return tables.map(({ name }) => `${name}: ${JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())}`).join('\n');
+    },
+    debt: (debtId) => {
+      const debt = findDebt(db, debtId);
+      if (!debt) throw new Error(`no debt ${debtId}`);
+      return { ...debt, repayments: repaymentsOf(db, debtId) };
     },
   };
 }

@@ -10,6 +10,7 @@ export type { BarcodeReply, ProductEntry, ProductsReply } from './domains/catalo
 export type { InvoiceRefusal, InvoiceReply, SaleReply, StoredInvoice } from './domains/sales/replies';
 export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/replies';
 export type { ReportRefusal, ReportReply, ReportSale, ReportTotals, StaffListReply } from './domains/reports/replies';
+export type { DebtDataReply, DebtEntry, DebtRefusal, HistoryReply, RepaymentAcceptedReply } from './domains/debts/replies';
 
 /** The refusal most endpoints answer with. */
 export interface StatusRefusal {

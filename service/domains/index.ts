@@ -6,6 +6,7 @@ import type { Domain } from '../domain';
 import { accountsDomain } from './accounts';
 import { catalogueDomain } from './catalogue';
 import { dashboardDomain } from './dashboard';
+import { debtsDomain } from './debts';
 import { passwordsDomain } from './passwords';
 import { registrationDomain } from './registration';
 import { reportsDomain } from './reports';
@@ -18,6 +19,7 @@ export const DOMAINS: readonly Domain[] = [
   catalogueDomain,
   salesDomain,
   reportsDomain,
+  debtsDomain,
   dashboardDomain,
   registrationDomain,
   passwordsDomain,

@@ -9,6 +9,7 @@ import { findShopMember } from '../accounts/store';
 import { fetchProducts, scanBarcode } from '../catalogue/endpoints';
 import { lowerStock } from '../catalogue/store';
 import { fetchBusinessProfile } from '../shops/endpoints';
+import { recordDebtOfSale } from '../debts/sale-debt';
 import { absoluteLogo, findShop } from '../shops/store';
 import type { SaleReply } from './replies';
 import { findSale, insertSale, type SaleLine } from './store';
@@ -77,7 +78,10 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
     payment,
   });
 
-  // One transaction: the duplicate check, the sale, its lines and the stock change stand or fall together.
+  const createdAt = new Date().toISOString();
+  const staffName = member ? member.fullname || member.fname : undefined;
+  // One transaction: the duplicate check, the sale, its lines, the stock change and the debt a
+  // part-paid sale leaves stand or fall together.
   const outcome = db.transaction((): 'recorded' | 'repeated' | 'conflict' => {
     const existing = findSale(db, shopId, invoiceNo);
     if (existing) return existing.fingerprint === fingerprint ? 'repeated' : 'conflict';
@@ -94,11 +98,12 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
         payment,
         balance,
         fingerprint,
-        created_at: new Date().toISOString(),
+        created_at: createdAt,
       },
       lines,
     );
     for (const line of lines) lowerStock(db, shopId, line.product_code, line.quantity);
+    recordDebtOfSale(db, { shopId, invoiceNo, customerName, phoneNumber, staffName: staffName ?? '', payment, lines, at: createdAt });
     return 'recorded';
   })();
 
@@ -115,7 +120,7 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
       logo: absoluteLogo(context.origin, shop?.profile_picture ?? ''),
     },
   };
-  if (member) reply.staff_name = member.fullname || member.fname;
+  if (staffName !== undefined) reply.staff_name = staffName;
   return json(reply);
 }
 

@@ -82,6 +82,9 @@ export async function fetchRepaymentHistory(who: RequestIdentity, debtId: number
   if (!outcome.ok) return failed('failed', outcome.error);
   if (!isRecord(outcome.value)) return failed('failed', 'The answer is not an object');
   const history = outcome.value.history;
+  // A refusal is not an empty history.
+  const refusal = nonEmptyText(outcome.value.error);
+  if ((history === undefined || history === null) && refusal !== undefined) return failed('failed', refusal);
   if (history === undefined || history === null) return ok([]);
   if (!isArray(history)) return failed('failed', 'The history is not a list');
   return ok(history.filter(isRecord));

@@ -29,7 +29,8 @@ export interface DrawnDebt {
   amount: HTMLInputElement | null;
   payButton: HTMLButtonElement | null;
   historyRow: HTMLTableRowElement;
-  historyCell: HTMLTableCellElement;
+  /** What the history row shows; it stays in view while the grid scrolls sideways. */
+  historyPanel: HTMLElement;
   /** Increases with every load, so an answer that arrives after the row was closed and opened again is dropped. */
   historyLoads: number;
 }
@@ -146,10 +147,10 @@ export class LedgerView {
     for (const product of rest) {
       group.append(el('tr', null, el('td', { class: 'product-name', text: product.name }), el('td', { class: 'num', text: product.quantity }), el('td', { class: 'num', text: product.price })));
     }
-    const historyCell = el('td', { colspan: String(columnCount) });
-    const historyRow = el('tr', { class: 'history-row', hidden: true }, historyCell);
+    const historyPanel = el('div', { class: 'history-panel' });
+    const historyRow = el('tr', { class: 'history-row', hidden: true }, el('td', { colspan: String(columnCount) }, historyPanel));
     group.append(historyRow);
-    this.drawn.set(view.id, { id: view.id, balanceCell: balanceTd, statusCell: statusTd, actions, amount, payButton, historyRow, historyCell, historyLoads: 0 });
+    this.drawn.set(view.id, { id: view.id, balanceCell: balanceTd, statusCell: statusTd, actions, amount, payButton, historyRow, historyPanel, historyLoads: 0 });
     return group;
   }
 
@@ -177,7 +178,7 @@ export class LedgerView {
       return null;
     }
     parts.historyLoads += 1;
-    parts.historyCell.replaceChildren(el('p', { class: 'history-loading' }, el('span', { class: 'spinner', 'aria-hidden': 'true' }), HISTORY_TEXTS.loading));
+    parts.historyPanel.replaceChildren(el('p', { class: 'history-loading' }, el('span', { class: 'spinner', 'aria-hidden': 'true' }), HISTORY_TEXTS.loading));
     parts.historyRow.hidden = false;
     return parts;
   }
@@ -186,11 +187,11 @@ export class LedgerView {
   showHistory(parts: DrawnDebt, load: number, history: readonly HistoryEntry[] | 'failed'): void {
     if (parts.historyLoads !== load || this.drawn.get(parts.id) !== parts) return;
     if (history === 'failed') {
-      parts.historyCell.replaceChildren(el('p', { class: 'history-error', role: 'alert', text: HISTORY_TEXTS.failed }));
+      parts.historyPanel.replaceChildren(el('p', { class: 'history-error', role: 'alert', text: HISTORY_TEXTS.failed }));
       return;
     }
     if (history.length === 0) {
-      parts.historyCell.replaceChildren(el('p', { class: 'history-empty', text: HISTORY_TEXTS.empty }));
+      parts.historyPanel.replaceChildren(el('p', { class: 'history-empty', text: HISTORY_TEXTS.empty }));
       return;
     }
     const table = tableWithHeadings({ class: 'history-table', 'aria-label': 'Repayment history' }, HISTORY_COLUMNS);
@@ -208,6 +209,6 @@ export class LedgerView {
         ),
       );
     }
-    parts.historyCell.replaceChildren(table);
+    parts.historyPanel.replaceChildren(table);
   }
 }

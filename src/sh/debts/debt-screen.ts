@@ -1,0 +1,331 @@
+/**
+ * The debt ledger screen: loads the shop's debts (from the service, cached on the device, or
+ * from the cache when offline or when the request fails), draws and searches the grid, takes
+ * repayments online or into the offline queue, delivers that queue when the connection is there,
+ * and shows a debt's repayment history.
+ */
+import { isOnline, onConnectivityChange } from '../../core/connectivity';
+import type { Database } from '../../core/idb';
+import { newIdentity, IDENTITY_HEADER } from '../../core/outbox/identity';
+import { beginStartupSignal } from '../../core/preload';
+import { errorText } from '../../core/result';
+import { serviceUrl } from '../../core/service-client';
+import { readSessionRecord, type SessionData } from '../../core/session';
+import { nonEmptyText } from '../../core/values';
+import { el } from '../../core/dom';
+import { businessRecord, cacheData, initDB, loadCachedData, putDebt } from './debt-db';
+import { debtsForShop, sameDebt, type DebtRecord } from './debt-record';
+import { searchDebts } from './debt-search';
+import { fetchDebtData, fetchRepaymentHistory, sendRepayment, type RequestIdentity } from './debt-service';
+import { LedgerView } from './ledger-view';
+import { showMessage, type MessageType } from './messages';
+import { checkRepayment, repaidFields, REPAYMENT_TEXTS } from './repayment';
+import { deliverRepayments, queueRepayment, repaymentEntry, stillWaitingText, waitingRepayments } from './repayment-queue';
+import { logoAddress, userLine } from './user-line';
+
+export const SCREEN_TEXTS = {
+  noSession: 'No user session found',
+  unreadableSession: 'Error loading user session',
+  online: 'You are online',
+  offline: 'You are offline',
+  syncing: 'Syncing pending repayments...',
+  synced: 'Pending repayments synced successfully!',
+  queueUnreadable: 'Error accessing repayment queue',
+  processing: 'Processing...',
+  cacheUnreadable: 'The debts saved on this device could not be read',
+} as const;
+
+const ICONS = { staff: 'images/icons/staff.svg', person: 'images/icons/person.svg' } as const;
+
+function required<T extends HTMLElement>(selector: string): T {
+  const found = document.querySelector<T>(selector);
+  if (!found) throw new Error(`Missing ${selector}`);
+  return found;
+}
+
+/** A repayment sent and not answered: retried for the same debt and amount, it keeps its identity. */
+function unansweredKey(debtId: number, cents: number): string {
+  return `${debtId}:${cents}`;
+}
+
+export function startDebtScreen(): void {
+  const startup = beginStartupSignal();
+  const ui = {
+    logo: required<HTMLImageElement>('#businessLogo'),
+    userLine: required<HTMLElement>('#userLine'),
+    badge: required<HTMLElement>('#networkStatus'),
+    messages: required<HTMLElement>('#messageArea'),
+    search: required<HTMLInputElement>('#searchInput'),
+    ledger: required<HTMLElement>('#debtLedger'),
+    empty: document.querySelector<HTMLTemplateElement>('#emptyLedger'),
+  };
+
+  const state = {
+    db: null as Database | null,
+    currentUser: {} as SessionData,
+    hasUser: false,
+    businessInfo: {} as Record<string, unknown>,
+    debtList: [] as DebtRecord[],
+    online: false,
+    /** Identities of repayments sent without an answer, by debt and amount. */
+    unanswered: new Map<string, string>(),
+    pass: null as Promise<void> | null,
+    passAgain: false,
+  };
+
+  const view = new LedgerView(ui.ledger, ui.empty, {
+    pay: (id, form, amount, payButton) => void submitRepayment(id, form, amount, payButton),
+    history: (id) => void toggleHistory(id),
+  });
+
+  function message(text: string, type: MessageType): void {
+    showMessage(ui.messages, text, type);
+  }
+
+  function who(): RequestIdentity {
+    return { sId: nonEmptyText(state.currentUser.sId), ssid: nonEmptyText(state.currentUser.ssid) ?? null };
+  }
+
+  function showsStaff(): boolean {
+    return nonEmptyText(state.currentUser.ssid) !== undefined;
+  }
+
+  // --- user line, logo and status badge ---
+
+  function updateUserInfo(): void {
+    if (!state.hasUser) return;
+    const line = userLine(state.currentUser);
+    if (line) {
+      ui.userLine.replaceChildren(el('img', { class: 'icon', src: ICONS[line.icon], alt: '', 'aria-hidden': 'true' }), `${line.label} `, el('strong', { text: line.name }));
+    }
+    const logo = logoAddress(state.businessInfo.logo, location.href, serviceUrl('/app/sh/'));
+    if (logo) {
+      if (ui.logo.getAttribute('src') !== logo) ui.logo.src = logo;
+      ui.logo.hidden = false;
+    }
+  }
+
+  function updateNetworkStatus(online: boolean = isOnline()): void {
+    state.online = online;
+    ui.badge.textContent = online ? SCREEN_TEXTS.online : SCREEN_TEXTS.offline;
+    ui.badge.className = `status-badge ${online ? 'online' : 'offline'}`;
+    if (online) void syncPendingOperations();
+  }
+
+  // --- loading ---
+
+  function loadUserSession(): void {
+    const stored = readSessionRecord();
+    if (stored.ok) {
+      state.currentUser = stored.value.data;
+      state.hasUser = true;
+      updateUserInfo();
+      return;
+    }
+    if (stored.reason === 'absent') message(SCREEN_TEXTS.noSession, 'error');
+    else {
+      console.error('Error loading user session:', stored.error);
+      message(SCREEN_TEXTS.unreadableSession, 'error');
+    }
+  }
+
+  function renderDebtTable(debts: readonly DebtRecord[] = state.debtList): void {
+    view.render(debts, showsStaff());
+  }
+
+  async function loadCached(): Promise<void> {
+    if (!state.db) return;
+    try {
+      const cached = await loadCachedData(state.db, who().sId ?? null);
+      state.businessInfo = cached.business;
+      updateUserInfo();
+      state.debtList = cached.debts;
+      renderDebtTable();
+    } catch (error) {
+      console.error('Error loading cached data:', error);
+      ui.ledger.replaceChildren(el('p', { class: 'error-line', role: 'alert', text: SCREEN_TEXTS.cacheUnreadable }));
+    }
+  }
+
+  /** Loads and draws the ledger; settles once a fresh answer is also in the cache. */
+  async function loadData(): Promise<void> {
+    const sId = who().sId;
+    if (!state.online) return loadCached();
+    if (!sId) return;
+    const fetched = await fetchDebtData(who());
+    if (!fetched.ok) {
+      console.error('Error fetching debt data:', fetched.error);
+      return loadCached();
+    }
+    const debts = debtsForShop(fetched.value.debts, sId);
+    const business = fetched.value.business_info;
+    const caching = state.db ? cacheData(state.db, debts, business ? businessRecord(sId, business, new Date()) : null) : Promise.resolve();
+    state.businessInfo = business ?? {};
+    state.debtList = debts;
+    updateUserInfo();
+    renderDebtTable();
+    // Drawn already; a failed write is not the cashier's business, but the log's.
+    await caching.catch((error: unknown) => console.error('Error caching debt data:', error));
+  }
+
+  function searchLedger(): void {
+    renderDebtTable(searchDebts(state.debtList, ui.search.value));
+  }
+
+  // --- repayments ---
+
+  function findDebt(id: number): DebtRecord | undefined {
+    return state.debtList.find((debt) => sameDebt(debt, id));
+  }
+
+  async function processRepaymentOnline(id: number, cents: number): Promise<void> {
+    const identity = who();
+    if (!identity.sId) throw new Error(REPAYMENT_TEXTS.invalidSession);
+    const key = unansweredKey(id, cents);
+    const idempotencyKey = state.unanswered.get(key) ?? newIdentity();
+    const reply = await sendRepayment(identity, id, cents, { [IDENTITY_HEADER]: idempotencyKey });
+    if (reply.outcome === 'failed') {
+      // The service may have applied it: the same repayment retried is sent under the same identity.
+      state.unanswered.set(key, idempotencyKey);
+      throw new Error(reply.reason);
+    }
+    state.unanswered.delete(key);
+    if (reply.outcome === 'refused') throw new Error(reply.reason);
+  }
+
+  async function queueOffline(id: number, cents: number): Promise<void> {
+    const identity = who();
+    if (!state.db) throw new Error(REPAYMENT_TEXTS.noDatabase);
+    // A repayment without a shop could never be sent under the right one.
+    if (!identity.sId) throw new Error(REPAYMENT_TEXTS.invalidSession);
+    const key = unansweredKey(id, cents);
+    await queueRepayment(state.db, repaymentEntry(id, cents, { sId: identity.sId, ssid: identity.ssid ?? null }, new Date(), state.unanswered.get(key)));
+    state.unanswered.delete(key);
+  }
+
+  function updateLocalDebt(id: number, cents: number): DebtRecord | undefined {
+    const debt = findDebt(id);
+    if (!debt) return undefined;
+    Object.assign(debt, repaidFields(debt, cents));
+    if (state.db) void putDebt(state.db, debt).catch((error: unknown) => console.error('Error updating cached debt:', error));
+    return debt;
+  }
+
+  const busyDebts = new Set<number>();
+
+  async function submitRepayment(id: number, form: HTMLFormElement, amount: HTMLInputElement, payButton: HTMLButtonElement): Promise<void> {
+    if (busyDebts.has(id)) return;
+    const check = checkRepayment(amount.value, state.debtList, id);
+    if (!check.ok) {
+      message(check.message, 'error');
+      return;
+    }
+    busyDebts.add(id);
+    const label = [...payButton.childNodes];
+    payButton.replaceChildren(el('span', { class: 'spinner', 'aria-hidden': 'true' }), ` ${SCREEN_TEXTS.processing}`);
+    payButton.disabled = true;
+    try {
+      if (state.online) await processRepaymentOnline(id, check.cents);
+      else await queueOffline(id, check.cents);
+      const debt = updateLocalDebt(id, check.cents);
+      if (debt) view.updateDebtRow(debt, id);
+      message(REPAYMENT_TEXTS.recorded, 'success');
+      form.reset();
+    } catch (error) {
+      console.error('Error processing repayment:', error);
+      message(errorText(error) || REPAYMENT_TEXTS.failed, 'error');
+    } finally {
+      payButton.replaceChildren(...label);
+      payButton.disabled = false;
+      busyDebts.delete(id);
+    }
+  }
+
+  // --- the queue pass ---
+
+  async function runPass(db: Database): Promise<void> {
+    const sId = who().sId;
+    if (!sId) return;
+    let waiting: number;
+    try {
+      waiting = await waitingRepayments(db, sId);
+    } catch (error) {
+      console.error('Error accessing repayment queue:', error);
+      message(SCREEN_TEXTS.queueUnreadable, 'error');
+      return;
+    }
+    if (waiting === 0) return;
+    message(SCREEN_TEXTS.syncing, 'success');
+    const outcome = await deliverRepayments(db, sId);
+    const left = outcome.notDelivered.filter((entry) => entry.shop === sId).length;
+    if (left === 0) message(SCREEN_TEXTS.synced, 'success');
+    else message(stillWaitingText(left), 'error');
+  }
+
+  /**
+   * Delivers the queue. One pass at a time on this screen: an online event during a pass starts
+   * no second one beside it, but asks for one more pass after it, so a connection that came back
+   * while the pass was failing is not left unused.
+   */
+  function syncPendingOperations(): Promise<void> {
+    const db = state.db;
+    if (!db || !state.online) return Promise.resolve();
+    if (state.pass) {
+      state.passAgain = true;
+      return state.pass;
+    }
+    state.pass = (async () => {
+      try {
+        do {
+          state.passAgain = false;
+          await runPass(db);
+        } while (state.passAgain && state.online);
+      } catch (error) {
+        console.error('Error during repayment sync:', error);
+      } finally {
+        state.pass = null;
+        state.passAgain = false;
+      }
+    })();
+    return state.pass;
+  }
+
+  // --- history ---
+
+  async function toggleHistory(id: number): Promise<void> {
+    const parts = view.toggleHistory(id);
+    if (!parts) return;
+    const load = parts.historyLoads;
+    if (!state.online) {
+      view.showHistory(parts, load, []);
+      return;
+    }
+    const history = await fetchRepaymentHistory(who(), id);
+    if (!history.ok) console.error('Error loading repayment history:', history.error);
+    view.showHistory(parts, load, history.ok ? history.value : 'failed');
+  }
+
+  // --- start-up ---
+
+  async function start(): Promise<void> {
+    updateNetworkStatus();
+    onConnectivityChange((online) => updateNetworkStatus(online));
+    try {
+      state.db = await initDB();
+    } catch (error) {
+      console.error('Error initializing database:', error);
+      return;
+    }
+    loadUserSession();
+    await loadData();
+    ui.search.addEventListener('input', searchLedger);
+    if (ui.search.value !== '') searchLedger();
+    // Repayments queued on an earlier visit go out as soon as the screen can send them, not
+    // only when the connection next comes back while it is open.
+    await syncPendingOperations();
+  }
+
+  start()
+    .catch((error: unknown) => console.error('Debt screen start-up failed:', error))
+    .finally(() => startup.loaded());
+}
