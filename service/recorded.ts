@@ -6,7 +6,7 @@ import { DEMO_SHOP_ID } from './config';
 import type { Db } from './database';
 import { findUserByPhone, type UserRow } from './domains/accounts/store';
 import { findProduct } from './domains/catalogue/store';
-import { findDebt, repaymentsOf, type DebtRow, type RepaymentRow } from './domains/debts/store';
+import { findDebt, repaymentsOf, repaymentsPerKey, type DebtRow, type RepaymentRow } from './domains/debts/store';
 import { findRegistration, type RegistrationRow } from './domains/registration/store';
 import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
 import { findShop, type ShopRow } from './domains/shops/store';
@@ -32,6 +32,8 @@ export interface Recorded {
   everything(): string;
   /** A debt (of any shop) with the repayments made on it, oldest first. */
   debt(debtId: number): DebtRow & { repayments: RepaymentRow[] };
+  /** How many repayments each Idempotency-Key brought. */
+  repaymentsPerKey(shopId?: string): Map<string, number>;
 }
 
 export function recordedIn(db: Db): Recorded {
@@ -64,5 +66,6 @@ export function recordedIn(db: Db): Recorded {
       if (!debt) throw new Error(`no debt ${debtId}`);
       return { ...debt, repayments: repaymentsOf(db, debtId) };
     },
+    repaymentsPerKey: (shopId = DEMO_SHOP_ID) => repaymentsPerKey(db, shopId),
   };
 }

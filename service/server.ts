@@ -9,7 +9,7 @@ import { actionOf, type RequestContext, type Route } from './context';
 import { openDatabase, seedIfEmpty, type Db } from './database';
 import { DOMAINS } from './domains';
 import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from './http';
-import { idempotencyTables } from './idempotency';
+import { IDEMPOTENCY_HEADER, idempotencyTables } from './idempotency';
 import { mailOutbox, type MailOutbox } from './mail-outbox';
 import { recordedIn, type Recorded } from './recorded';
 import { SESSION_COOKIE, SessionTable, sessionTables } from './sessions';
@@ -23,6 +23,8 @@ export interface LoggedRequest {
   kind: ParsedBody['kind'];
   fields: Array<[string, string]>;
   contentType: string | undefined;
+  /** The request's `Idempotency-Key` header, when it has one. */
+  idempotencyKey?: string;
   at: number;
 }
 
@@ -157,7 +159,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const action = actionOf(body, url.searchParams);
     if (testMode) {
-      requests.push({ method, path: url.pathname, action, kind: body.kind, fields: body.fields, contentType: request.headers['content-type'], at: Date.now() });
+      const key = request.headers[IDEMPOTENCY_HEADER];
+      requests.push({
+        method,
+        path: url.pathname,
+        action,
+        kind: body.kind,
+        fields: body.fields,
+        contentType: request.headers['content-type'],
+        idempotencyKey: Array.isArray(key) ? key[0] : key,
+        at: Date.now(),
+      });
     }
     const token = parseCookies(request.headers.cookie)[SESSION_COOKIE];
     const context: RequestContext = {

@@ -1,7 +1,8 @@
 /** The debt ledger against the stand-in: the grid, its Staff column, search, and where it draws from. */
 import { test, expect, DEMO, presetStorage, sessionRecord, signInAs } from './support/fixtures';
 import { deleteDebt } from '../../service/domains/debts/store';
-import { cachedDebts, debtScreen } from './support/debts';
+import { cachedDebts, debtScreen, waitForLedgerCached } from './support/debts';
+import { DASHBOARD, consoleLog } from './support/dashboard';
 
 test.describe('the ledger grid', () => {
   test('a debt of three products takes three rows, its other cells spanning them', async ({ page }) => {
@@ -96,6 +97,7 @@ test.describe('where the ledger draws from', () => {
     deleteDebt(standIn.db, 2);
     await screen.open();
     await expect(screen.debt('Amaka Nwosu')).toHaveCount(0);
+    await waitForLedgerCached(page);
     await context.setOffline(true);
     await page.reload();
     await screen.drawn();
@@ -149,10 +151,45 @@ test.describe('where the ledger draws from', () => {
     await screen.open();
     await expect(screen.ledger.locator('td.customer')).toHaveText(['Halima Sani']);
     await expect.poll(async () => (await cachedDebts(page)).length).toBe(7);
+    await waitForLedgerCached(page);
     await context.setOffline(true);
     await page.reload();
     await screen.drawn();
     await expect(screen.ledger.locator('td.customer')).toHaveText(['Halima Sani']);
     await expect(page.getByRole('img', { name: 'Business logo' })).toBeHidden();
   });
+});
+
+test('the dashboard’s background run fills the ledger’s cache, and the ledger tells it when it is done', async ({ page }) => {
+  const log = consoleLog(page);
+  await signInAs(page, DEMO.owner);
+  await page.goto(DASHBOARD);
+  await expect.poll(() => log, { timeout: 30_000 }).toContain('Synced page: debt.html');
+  const cached = await cachedDebts(page);
+  expect(cached.map((debt) => [debt.customer_name, debt.downloadedForShop])).toEqual(
+    ['Chinedu Obi', 'Amaka Nwosu', 'Ifeoma Eze', 'Musa Danjuma', 'Grace Okon', 'Emeka Obi'].map((name) => [name, DEMO.shopId]),
+  );
+});
+
+test('on a phone the grid scrolls sideways inside its card, its first column in view, and the page never overflows', async ({ page }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = debtScreen(page);
+  await screen.open();
+  const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, viewport: window.innerWidth }));
+  expect(widths.page).toBeLessThanOrEqual(widths.viewport);
+  const area = await screen.ledger.evaluate((element) => ({ scroll: element.scrollWidth, client: element.clientWidth }));
+  expect(area.scroll).toBeGreaterThan(area.client);
+  const firstNumber = screen.debt('Chinedu Obi').getByRole('cell', { name: '1', exact: true }).first();
+  const before = await firstNumber.boundingBox();
+  await screen.ledger.evaluate((element) => element.scrollTo({ left: element.scrollWidth }));
+  await expect(screen.payButton('Chinedu Obi')).toBeInViewport();
+  expect((await firstNumber.boundingBox())?.x).toBe(before?.x);
+  await expect(firstNumber).toBeInViewport();
+  // A history opened at the far end shows where the cashier is looking.
+  await screen.historyButton('Musa Danjuma').click();
+  await expect(screen.debt('Musa Danjuma').getByRole('table', { name: 'Repayment history' })).toBeInViewport();
+  for (const control of await screen.debt('Chinedu Obi').getByRole('button').all()) {
+    const box = await control.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+  }
 });

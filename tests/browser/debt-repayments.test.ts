@@ -1,6 +1,6 @@
 /** Repayments on the debt ledger: online, queued offline and delivered later, refused, and their history. */
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { balanceCents, debtScreen, putQueuedRepayments, queuedRepayments, repaymentRequests } from './support/debts';
+import { balanceCents, debtScreen, putQueuedRepayments, queuedRepayments, repaymentKeys, repaymentRequests } from './support/debts';
 
 test.describe('taking a repayment online', () => {
   test('0.10 and then 0.20 on a balance of 1.00 leave exactly 0.70', async ({ page, standIn }) => {
@@ -110,7 +110,7 @@ test.describe('taking a repayment online', () => {
     await expect(page.getByText('Payment recorded successfully!')).toBeVisible();
     await expect(screen.debt('Chinedu Obi').getByRole('cell', { name: '7000.00' })).toBeVisible();
     expect(standIn.recorded.debt(1)).toMatchObject({ balance_cents: 700000, repayments: [{ amount_cents: 40000 }] });
-    const keys = repaymentRequests(standIn).map((request) => request.idempotencyKey);
+    const keys = repaymentKeys(standIn);
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
   });

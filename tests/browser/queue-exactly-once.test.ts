@@ -8,6 +8,11 @@ import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, wait
 import { soakQueue, type SoakQueue } from './support/queue-soak';
 import { saleScreen } from './support/sale-screen';
 import type { CartLine } from '../../src/sh/pos/sale-record';
+import { DEMO_DEBTS } from '../../service/domains/debts/seed';
+import { newIdentity } from '../../src/core/outbox/identity';
+import { toCents } from '../../src/sh/debts/money';
+import type { QueuedRepayment } from '../../src/sh/debts/repayment-queue';
+import { cachedDebts, debtScreen, putQueuedRepayments, queuedRepayments } from './support/debts';
 
 const CATALOGUE: Array<Omit<CartLine, 'quantity' | 'total_price'>> = [
   { product_code: 'P001', product_name: 'Milk', price: 850 },
@@ -72,4 +77,66 @@ const SALES: SoakQueue = {
 test('sales recorded offline reach the service exactly once while several screens deliver over a flapping connection', async ({ page, context, standIn }) => {
   test.setTimeout(300_000);
   await soakQueue(SALES, { page, context, standIn });
+});
+
+/** The debts the repayments go to (id, customer), with room in their balances for every repayment. */
+const REPAID_DEBTS: Array<[number, string]> = [
+  [1, 'Chinedu Obi'],
+  [2, 'Amaka Nwosu'],
+  [6, 'Emeka Obi'],
+];
+
+/** Every repayment the soak queued, by identity, for the balances at the end. */
+const queuedForSoak = new Map<string, QueuedRepayment>();
+
+/** Repayments: the visible ledger, one in the background and one in a second tab, and the dashboard's background run. */
+const REPAYMENTS: SoakQueue = {
+  name: 'repayments',
+  total: 50,
+  backgroundScreens: ['sh/debt.html'],
+  secondTab: 'sh/debt.html',
+  startedHeading: 'Debt Management',
+  async open(page) {
+    await signInAs(page, DEMO.owner);
+    await debtScreen(page).open();
+    await expect.poll(async () => (await cachedDebts(page)).length).toBe(DEMO_DEBTS.length);
+  },
+  throughScreen: 4,
+  async recordThroughScreen(page, i) {
+    const [, customer] = REPAID_DEBTS[i % REPAID_DEBTS.length];
+    await debtScreen(page).pay(customer, `${i + 1}.0${i + 1}`);
+    await expect.poll(async () => (await queuedRepayments(page)).length).toBe(i + 1);
+  },
+  async fill(where, count, random) {
+    const made: QueuedRepayment[] = [];
+    for (let i = 0; i < count; i++) {
+      const [debtId] = REPAID_DEBTS[Math.floor(random() * REPAID_DEBTS.length)];
+      const cents = 1 + Math.floor(random() * 999);
+      made.push({ debtId, amount: cents / 100, sId: DEMO.shopId, ssid: DEMO.shopId, timestamp: new Date().toISOString(), idempotencyKey: newIdentity() });
+    }
+    await putQueuedRepayments(where, made);
+    for (const entry of await queuedRepayments(where)) queuedForSoak.set(entry.idempotencyKey ?? '', entry);
+    return made.map((entry) => entry.idempotencyKey ?? '');
+  },
+  waiting: async (where) => (await queuedRepayments(where)).map((entry) => entry.idempotencyKey ?? ''),
+  submissions: [{ path: '/app/sh/debt.php', action: 'submit_repayment' }],
+  identityOf: (request) => request.idempotencyKey ?? '',
+  recorded: (standIn) => standIn.recorded.repaymentsPerKey(),
+  async settled(page) {
+    await expect(page.getByText('Syncing pending repayments...')).toHaveCount(0, { timeout: 20_000 });
+  },
+};
+
+test('repayments taken offline reach the service exactly once, and every balance is its seeded one less its repayments', async ({ page, context, standIn }) => {
+  test.setTimeout(300_000);
+  await soakQueue(REPAYMENTS, { page, context, standIn });
+  const figures = REPAID_DEBTS.map(([debtId, customer]) => {
+    const seeded = DEMO_DEBTS[debtId - 1].balance_cents;
+    const repaid = [...queuedForSoak.values()].filter((entry) => entry.debtId === debtId).reduce((sum, entry) => sum + (toCents(entry.amount) ?? 0), 0);
+    return { customer, expected: seeded - repaid, recorded: standIn.recorded.debt(debtId).balance_cents };
+  });
+  const money = (cents: number) => (cents / 100).toFixed(2);
+  console.log(`balances: ${figures.map((figure) => `${figure.customer} ${money(figure.recorded)} (expected ${money(figure.expected)})`).join(', ')}`);
+  expect(queuedForSoak.size).toBe(REPAYMENTS.total);
+  for (const figure of figures) expect(figure.recorded, figure.customer).toBe(figure.expected);
 });

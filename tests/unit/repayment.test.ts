@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { DebtRecord } from '../../src/sh/debts/debt-record';
 import { formatCurrency } from '../../src/sh/debts/money';
+import { sendResultOf } from '../../src/core/outbox/service-reply';
+import { REPAYMENT_REPLY } from '../../src/sh/debts/debt-service';
 import { checkRepayment, repaidFields, REPAYMENT_TEXTS } from '../../src/sh/debts/repayment';
+import { repaymentEntry } from '../../src/sh/debts/repayment-queue';
 
 const debts: DebtRecord[] = [
   { id: 5, balance: '1.00', repayment: '0.00' },
@@ -45,5 +48,26 @@ describe('repaidFields', () => {
 
   it('treats missing amounts as zero', () => {
     expect(repaidFields({ id: 1 }, 0)).toEqual({ balance: 0, repayment: 0, is_pending: false });
+  });
+});
+
+describe('reading a repayment’s answer', () => {
+  const outcome = (value: unknown) => ({ ok: true as const, status: 200, value });
+  it.each([
+    [{ status: 'success', message: 'Repayment recorded' }, { outcome: 'accepted' }],
+    [{}, { outcome: 'accepted' }],
+    [{ error: 'Repayment amount exceeds the outstanding balance' }, { outcome: 'refused', reason: 'Repayment amount exceeds the outstanding balance', session: false }],
+    [{ status: 'error', message: 'Refused by the service' }, { outcome: 'refused', reason: 'Refused by the service', session: false }],
+    [{ success: false }, { outcome: 'refused', reason: 'Refused by the service', session: false }],
+  ])('%j reads as %j', (reply, result) => {
+    expect(sendResultOf(outcome(reply), REPAYMENT_REPLY)).toEqual(result);
+  });
+});
+
+describe('queued repayments', () => {
+  it('carry the shop and staff member they were taken under, the amount in naira and an identity of their own', () => {
+    const entry = repaymentEntry(3, 1250, { sId: '45', ssid: null }, new Date('2025-03-05T10:00:00Z'));
+    expect(entry).toEqual({ debtId: 3, amount: 12.5, sId: '45', ssid: null, timestamp: '2025-03-05T10:00:00.000Z', idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(repaymentEntry(3, 1250, { sId: '45', ssid: '7' }, new Date(), 'kept').idempotencyKey).toBe('kept');
   });
 });

@@ -1,9 +1,11 @@
 /**
  * /app/sh/debt.php: the shop's debts, repayments and their history, for the signed-in shop only.
- * Every refusal is a JSON object with `error` (HTTP 200), the form the ledger reads.
+ * Every refusal is a JSON object with `error` (HTTP 200), the form the ledger reads. A repayment
+ * sent again under the same `Idempotency-Key` is applied once.
  */
 import { byAction, forOwnShop, input, type OwnShop, type RequestContext, type Route } from '../../context';
 import { json, type Reply } from '../../http';
+import { IDEMPOTENCY_HEADER, withIdempotencyKey } from '../../idempotency';
 import { findShopMember } from '../accounts/store';
 import { findShop } from '../shops/store';
 import { centsFromText, centsText } from './money';
@@ -66,7 +68,12 @@ function submitRepayment(context: RequestContext, own: OwnShop): Reply {
   if (debtId === null) return refuse(DEBT_TEXTS.notFound);
   const cents = centsFromText(input(context, 'amount'));
   if (cents === null || cents <= 0) return refuse(DEBT_TEXTS.invalidAmount);
-  const outcome = applyRepayment(context.db, own.shopId, debtId, cents, processorName(context, own), new Date().toISOString());
+  const key = context.headers[IDEMPOTENCY_HEADER];
+  const outcome = applyRepayment(context.db, own.shopId, debtId, cents, {
+    processorName: processorName(context, own),
+    requestKey: (Array.isArray(key) ? key[0] : key) ?? null,
+    at: new Date().toISOString(),
+  });
   if (!outcome.applied) return refuse(outcome.reason === 'not-found' ? DEBT_TEXTS.notFound : DEBT_TEXTS.aboveBalance);
   const reply: RepaymentAcceptedReply = {
     status: 'success',
@@ -100,7 +107,7 @@ export const debtRoutes: Route[] = [
     methods: ['POST'],
     handler: forOwnShop(
       byAction<[OwnShop]>(
-        { get_debt_data: getDebtData, submit_repayment: submitRepayment, get_repayment_history: getRepaymentHistory },
+        { get_debt_data: getDebtData, submit_repayment: withIdempotencyKey(submitRepayment), get_repayment_history: getRepaymentHistory },
         () => refuse('Unknown action'),
       ),
       refuseInDebtForm,

@@ -28,6 +28,8 @@ CREATE TABLE IF NOT EXISTS repayments (
   amount_cents INTEGER NOT NULL,
   remaining_cents INTEGER NOT NULL,
   processor_name TEXT NOT NULL DEFAULT '',
+  /** The Idempotency-Key it came with, when it came with one. */
+  request_key TEXT,
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS repayments_by_debt ON repayments (debt_id);

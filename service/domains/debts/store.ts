@@ -29,6 +29,7 @@ export interface RepaymentRow {
   amount_cents: number;
   remaining_cents: number;
   processor_name: string;
+  request_key: string | null;
   created_at: string;
 }
 
@@ -97,7 +98,13 @@ export type RepaymentOutcome = { applied: true; debt: DebtRow } | { applied: fal
  * Lowers the debt's balance by `cents` and records the repayment, in one transaction; refused
  * when the debt is not the shop's or the amount exceeds the balance.
  */
-export function applyRepayment(db: Db, shopId: string, debtId: number, cents: number, processorName: string, at: string): RepaymentOutcome {
+export function applyRepayment(
+  db: Db,
+  shopId: string,
+  debtId: number,
+  cents: number,
+  by: { processorName: string; requestKey: string | null; at: string },
+): RepaymentOutcome {
   return db.transaction((): RepaymentOutcome => {
     const debt = findShopDebt(db, shopId, debtId);
     if (!debt) return { applied: false, reason: 'not-found' };
@@ -105,22 +112,24 @@ export function applyRepayment(db: Db, shopId: string, debtId: number, cents: nu
     const balance = debt.balance_cents - cents;
     const repayment = debt.repayment_cents + cents;
     db.prepare('UPDATE debts SET balance_cents = ?, repayment_cents = ? WHERE id = ?').run(balance, repayment, debtId);
-    db.prepare('INSERT INTO repayments (debt_id, amount_cents, remaining_cents, processor_name, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      debtId,
-      cents,
-      balance,
-      processorName,
-      at,
-    );
+    insertRepayment(db, { debt_id: debtId, amount_cents: cents, remaining_cents: balance, processor_name: by.processorName, request_key: by.requestKey, created_at: by.at });
     return { applied: true, debt: { ...debt, balance_cents: balance, repayment_cents: repayment } };
   })();
 }
 
-/** Records a repayment made earlier (demo rows). */
-export function insertRepayment(db: Db, repayment: Omit<RepaymentRow, 'id'>): void {
-  db.prepare('INSERT INTO repayments (debt_id, amount_cents, remaining_cents, processor_name, created_at) VALUES (@debt_id, @amount_cents, @remaining_cents, @processor_name, @created_at)').run(
-    repayment,
-  );
+export function insertRepayment(db: Db, repayment: Omit<RepaymentRow, 'id' | 'request_key'> & { request_key?: string | null }): void {
+  db.prepare(
+    `INSERT INTO repayments (debt_id, amount_cents, remaining_cents, processor_name, request_key, created_at)
+     VALUES (@debt_id, @amount_cents, @remaining_cents, @processor_name, @request_key, @created_at)`,
+  ).run({ request_key: null, ...repayment });
+}
+
+/** How many repayments of the shop each Idempotency-Key brought. */
+export function repaymentsPerKey(db: Db, shopId: string): Map<string, number> {
+  const rows = db
+    .prepare('SELECT r.request_key AS key, COUNT(*) AS n FROM repayments r JOIN debts d ON d.id = r.debt_id WHERE d.shop_id = ? AND r.request_key IS NOT NULL GROUP BY r.request_key')
+    .all(shopId) as Array<{ key: string; n: number }>;
+  return new Map(rows.map((row) => [row.key, row.n]));
 }
 
 /** A debt's repayments, oldest first. */

@@ -7,6 +7,9 @@
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
 import type { Database } from '../../core/idb';
 import { newIdentity, IDENTITY_HEADER } from '../../core/outbox/identity';
+import { createDeliveryRunner, type DeliveryTrigger } from '../../core/outbox/runner';
+import { watchQueueStatus } from '../../core/outbox/status';
+import { createWaitingIndicator } from '../../core/outbox/waiting-view';
 import { beginStartupSignal } from '../../core/preload';
 import { errorText } from '../../core/result';
 import { serviceUrl } from '../../core/service-client';
@@ -20,7 +23,7 @@ import { fetchDebtData, fetchRepaymentHistory, sendRepayment, type RequestIdenti
 import { LedgerView } from './ledger-view';
 import { showMessage, type MessageType } from './messages';
 import { checkRepayment, repaidFields, REPAYMENT_TEXTS } from './repayment';
-import { deliverRepayments, queueRepayment, repaymentEntry, stillWaitingText, waitingRepayments } from './repayment-queue';
+import { deliverRepayments, queueRepayment, REPAYMENT_NOUNS, REPAYMENT_QUEUE, repaymentEntry, stillWaitingText, waitingRepayments } from './repayment-queue';
 import { logoAddress, userLine } from './user-line';
 
 export const SCREEN_TEXTS = {
@@ -34,6 +37,9 @@ export const SCREEN_TEXTS = {
   processing: 'Processing...',
   cacheUnreadable: 'The debts saved on this device could not be read',
 } as const;
+
+/** Where the notice of waiting repayments sends a user whose session the service refused. */
+const SIGN_IN_ADDRESS = 'login.html';
 
 const ICONS = { staff: 'images/icons/staff.svg', person: 'images/icons/person.svg' } as const;
 
@@ -58,6 +64,7 @@ export function startDebtScreen(): void {
     search: required<HTMLInputElement>('#searchInput'),
     ledger: required<HTMLElement>('#debtLedger'),
     empty: document.querySelector<HTMLTemplateElement>('#emptyLedger'),
+    queueStatus: required<HTMLElement>('#queueStatus'),
   };
 
   const state = {
@@ -69,8 +76,6 @@ export function startDebtScreen(): void {
     online: false,
     /** Identities of repayments sent without an answer, by debt and amount. */
     unanswered: new Map<string, string>(),
-    pass: null as Promise<void> | null,
-    passAgain: false,
   };
 
   const view = new LedgerView(ui.ledger, ui.empty, {
@@ -243,9 +248,14 @@ export function startDebtScreen(): void {
 
   // --- the queue pass ---
 
-  async function runPass(db: Database): Promise<void> {
+  /** True while the running delivery is one of the quiet retries: the waiting notice tells how it goes. */
+  let quietPass = false;
+
+  async function runPass(): Promise<void> {
+    const db = state.db;
     const sId = who().sId;
-    if (!sId) return;
+    if (!db || !sId) return;
+    const quiet = quietPass;
     let waiting: number;
     try {
       waiting = await waitingRepayments(db, sId);
@@ -255,39 +265,31 @@ export function startDebtScreen(): void {
       return;
     }
     if (waiting === 0) return;
-    message(SCREEN_TEXTS.syncing, 'success');
+    if (!quiet) message(SCREEN_TEXTS.syncing, 'success');
     const outcome = await deliverRepayments(db, sId);
     const left = outcome.notDelivered.filter((entry) => entry.shop === sId).length;
-    if (left === 0) message(SCREEN_TEXTS.synced, 'success');
-    else message(stillWaitingText(left), 'error');
+    if (left === 0) {
+      if (!quiet || outcome.delivered > 0) message(SCREEN_TEXTS.synced, 'success');
+    } else if (!quiet) {
+      message(stillWaitingText(left), 'error');
+    }
   }
 
-  /**
-   * Delivers the queue. One pass at a time on this screen: an online event during a pass starts
-   * no second one beside it, but asks for one more pass after it, so a connection that came back
-   * while the pass was failing is not left unused.
-   */
-  function syncPendingOperations(): Promise<void> {
-    const db = state.db;
-    if (!db || !state.online) return Promise.resolve();
-    if (state.pass) {
-      state.passAgain = true;
-      return state.pass;
-    }
-    state.pass = (async () => {
-      try {
-        do {
-          state.passAgain = false;
-          await runPass(db);
-        } while (state.passAgain && state.online);
-      } catch (error) {
-        console.error('Error during repayment sync:', error);
-      } finally {
-        state.pass = null;
-        state.passAgain = false;
-      }
-    })();
-    return state.pass;
+  // One delivery at a time on this screen: an online event during a pass starts no second one
+  // beside it, but one more round after it, so a connection that came back while the pass was
+  // failing is used. While the shop's repayments still wait, the delivery is tried again.
+  const delivery = createDeliveryRunner<void>({
+    deliver: runPass,
+    isOnline: () => state.online,
+    waiting: () => waitingRepayments(state.db, who().sId),
+    begin: (trigger) => {
+      quietPass = trigger === 'retry';
+    },
+  });
+
+  function syncPendingOperations(trigger: DeliveryTrigger = 'online'): Promise<void> {
+    if (!state.db || !state.online) return Promise.resolve();
+    return delivery.deliver(trigger);
   }
 
   // --- history ---
@@ -317,12 +319,15 @@ export function startDebtScreen(): void {
       return;
     }
     loadUserSession();
+    const waitingNotice = createWaitingIndicator(REPAYMENT_NOUNS, SIGN_IN_ADDRESS);
+    ui.queueStatus.replaceChildren(waitingNotice.element);
+    watchQueueStatus({ definition: REPAYMENT_QUEUE, db: () => state.db, sId: () => who().sId, onStatus: (status) => waitingNotice.show(status) });
     await loadData();
     ui.search.addEventListener('input', searchLedger);
     if (ui.search.value !== '') searchLedger();
     // Repayments queued on an earlier visit go out as soon as the screen can send them, not
     // only when the connection next comes back while it is open.
-    await syncPendingOperations();
+    await syncPendingOperations('start');
   }
 
   start()

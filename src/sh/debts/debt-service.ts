@@ -5,6 +5,8 @@
 import { callService, type ServiceOutcome } from '../../core/service-client';
 import { failed, ok, type Result } from '../../core/result';
 import { isArray, isRecord, member, nonEmptyString, nonEmptyText } from '../../core/values';
+import { sendResultOf, type ReplyReading } from '../../core/outbox/service-reply';
+import type { SendResult } from '../../core/outbox/outbox';
 import { amountText } from './money';
 
 export const API_ENDPOINT = '/app/sh/debt.php';
@@ -46,27 +48,28 @@ export async function fetchDebtData(who: RequestIdentity): Promise<Result<DebtDa
   return ok({ business_info: isRecord(reply.business_info) ? reply.business_info : undefined, debts: reply.debts });
 }
 
-/** What the service made of a repayment. */
-export type RepaymentReply =
-  | { outcome: 'accepted' }
-  /** The service answered with `error`: it did not apply the repayment. */
-  | { outcome: 'refused'; reason: string }
-  /** No usable answer: the service may or may not have applied it. */
-  | { outcome: 'failed'; reason: string };
+/** What the service made of a repayment: accepted, refused (with its words), or no usable answer. */
+export type RepaymentReply = SendResult;
 
 /**
- * Sends one repayment. An answer with `error` is a refusal with that text; any other JSON object
- * is acceptance. A reply that cannot be read is no answer at all: it is not taken as acceptance.
+ * How a repayment's answer reads: `error` is a refusal with that text. A JSON object without it is
+ * acceptance, unless it says otherwise in the service's other reply forms (`status` other than
+ * "success", `success` false); anything else is no answer at all, never taken as acceptance.
  */
+export const REPAYMENT_REPLY: ReplyReading = {
+  accepted: (reply) =>
+    isRecord(reply) &&
+    (reply.error === undefined || reply.error === null || reply.error === false) &&
+    (reply.status === undefined || reply.status === 'success') &&
+    reply.success !== false,
+  reason: (reply) => nonEmptyText(member(reply, 'error')) ?? nonEmptyText(member(reply, 'message')),
+};
+
+/** Sends one repayment, with the headers given (its identity). */
 export async function sendRepayment(who: RequestIdentity, debtId: number, cents: number, headers?: Record<string, string>): Promise<RepaymentReply> {
   const outcome = await post('submit_repayment', who, [['repayment_id', String(debtId)], ['amount', amountText(cents)]], headers);
-  if (!outcome.ok) return { outcome: 'failed', reason: outcome.error };
-  if (!isRecord(outcome.value)) return { outcome: 'failed', reason: 'The answer is not an object' };
-  const error = member(outcome.value, 'error');
-  if (error !== undefined && error !== null && error !== false) {
-    return { outcome: 'refused', reason: nonEmptyText(error) ?? 'Refused by the service' };
-  }
-  return { outcome: 'accepted' };
+  if (outcome.ok && !isRecord(outcome.value)) return { outcome: 'failed', reason: 'The answer is not an object' };
+  return sendResultOf(outcome, REPAYMENT_REPLY);
 }
 
 export interface HistoryEntry {

@@ -8,6 +8,8 @@
  */
 import { DURABLE, type Database } from '../../core/idb';
 import { withIdentity } from '../../core/outbox/identity';
+import { announceQueueChange } from '../../core/outbox/notes';
+import { readQueueStatus } from '../../core/outbox/status';
 import { deliverQueue, type DeliveryOutcome, type QueueDefinition, type QueueDelivery } from '../../core/outbox/outbox';
 import { nonEmptyText } from '../../core/values';
 import { STORES } from './debt-db';
@@ -37,18 +39,21 @@ export function repaymentEntry(debtId: number, cents: number, who: { sId: string
   return withIdentity({ debtId, amount: centsToAmount(cents), sId: who.sId, ssid: who.ssid, timestamp: now.toISOString() }, identity);
 }
 
-/** Adds the entry to the queue; settles once it is on disk. */
+/** Adds the entry to the queue; settles once it is on disk, and tells the screens that show the queue. */
 export async function queueRepayment(db: Database, entry: QueuedRepayment): Promise<void> {
   const tx = db.transaction(STORES.repaymentsQueue, 'readwrite', DURABLE);
   void tx.store.add(entry);
   await tx.done;
+  announceQueueChange(REPAYMENT_QUEUE.name);
 }
 
-/** How many of the shop's repayments wait in the queue. */
-export async function waitingRepayments(db: Database, sId: string): Promise<number> {
-  const entries = (await db.getAll(STORES.repaymentsQueue)) as QueuedRepayment[];
-  return entries.filter((entry) => REPAYMENT_QUEUE.shopOf(entry) === sId).length;
+/** How many of the shop's repayments wait in the queue; rejects when the queue cannot be read. */
+export async function waitingRepayments(db: Database | null, sId: string | undefined): Promise<number> {
+  return (await readQueueStatus(db, REPAYMENT_QUEUE, sId)).waiting;
 }
+
+/** What the shop calls the queue's entries, for the notice of what still waits. */
+export const REPAYMENT_NOUNS = { one: 'repayment', many: 'repayments' } as const;
 
 function entryIdentity(entry: QueuedRepayment): RequestIdentity {
   return { sId: nonEmptyText(entry.sId), ssid: nonEmptyText(entry.ssid) ?? null };

@@ -4,7 +4,7 @@ import type { StandIn } from '../../../service/server';
 import { DB_NAME, DB_VERSION, STORES } from '../../../src/sh/debts/debt-db';
 import type { QueuedRepayment } from '../../../src/sh/debts/repayment-queue';
 import { databaseReady, readStore, writeStore, type DeviceDatabase, type Where } from './device-stores';
-import { expect } from './fixtures';
+import { expect, waitForPageCached } from './fixtures';
 
 export const DEBT_DB: DeviceDatabase = { name: DB_NAME, version: DB_VERSION };
 export const DEBT_STORES = STORES;
@@ -43,6 +43,11 @@ export function debtScreen(page: Page) {
   };
 }
 
+/** Waits until the ledger is in the offline cache, so that it opens without a connection. */
+export function waitForLedgerCached(page: Page): Promise<void> {
+  return waitForPageCached(page, 'debt.html');
+}
+
 /** The repayments waiting on the device, oldest first. */
 export async function queuedRepayments(where: Where): Promise<QueuedRepayment[]> {
   await databaseReady(where, DEBT_DB);
@@ -67,4 +72,9 @@ export function balanceCents(standIn: StandIn, debtId: number): number {
 /** The repayment submissions the stand-in received, with their fields. */
 export function repaymentRequests(standIn: StandIn): Array<Record<string, string>> {
   return standIn.requests.filter((request) => request.action === 'submit_repayment').map((request) => Object.fromEntries(request.fields));
+}
+
+/** The Idempotency-Key of every repayment submission, in the order received. */
+export function repaymentKeys(standIn: StandIn): Array<string | undefined> {
+  return standIn.requests.filter((request) => request.action === 'submit_repayment').map((request) => request.idempotencyKey);
 }

@@ -51,6 +51,19 @@ export async function waitForOfflineCache(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 15_000 });
 }
 
+/** Waits until the page's worker controls it and has the page at `address` (relative to it) in its cache. */
+export async function waitForPageCached(page: Page, address: string): Promise<void> {
+  await waitForOfflineCache(page);
+  const cached = (relative: string) =>
+    page.evaluate(async (wanted) => {
+      for (const name of await caches.keys()) {
+        if (await (await caches.open(name)).match(new URL(wanted, location.href).href)) return true;
+      }
+      return false;
+    }, relative);
+  await expect.poll(() => cached(address), { timeout: 15_000 }).toBe(true);
+}
+
 /** Writes persistent keys before any screen script runs (call before the first navigation). */
 export async function presetStorage(page: Page, entries: Record<string, string>): Promise<void> {
   // Each call has its own flag, so several presets (signInAs and a test's own keys) all apply once.

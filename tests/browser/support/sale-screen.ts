@@ -1,7 +1,7 @@
 /** Shop-language helpers for the main sale screen. */
 import type { Page } from '@playwright/test';
 import { readStore as readDeviceStore, writeStore } from './device-stores';
-import { expect, waitForOfflineCache } from './fixtures';
+import { expect, waitForPageCached } from './fixtures';
 import { holdRequests } from './hold';
 
 export interface QueuedSale {
@@ -19,15 +19,7 @@ export const readStore = <T>(page: Page, store: string): Promise<T[]> => readDev
 
 /** Waits until the page's worker controls it and has the sale screen in its cache, so a reload works offline. */
 export async function waitForSaleScreenCached(page: Page): Promise<void> {
-  await waitForOfflineCache(page);
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      if (await cache.match(new URL('bdashboard.html', location.href).href)) return true;
-    }
-    return false;
-  }, undefined, { timeout: 15_000 });
+  await waitForPageCached(page, 'bdashboard.html');
 }
 
 /** Writes records into an existing POS_DB store in the page. */
