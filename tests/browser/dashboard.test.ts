@@ -231,6 +231,8 @@ test.describe('offline', () => {
     await page.goto(DASHBOARD);
     await expect(page.getByText('₦5,000.00')).toHaveCount(2);
     await waitForOfflineCache(page);
+    // The online start's background run asks the service for the working screens' data: let it end first.
+    await waitForSyncDone(page);
     await page.evaluate((old) => localStorage.setItem('lastUpdateTime', String(old)), Date.now() - 2 * HOUR);
     const requestsBefore = standIn.requests.length;
     const screenLoads: string[] = [];
