@@ -12,7 +12,10 @@ export function openDatabase(path: string, domains: readonly Domain[]): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  for (const domain of domains) if (domain.schema) db.exec(domain.schema);
+  for (const domain of domains) {
+    domain.migrate?.(db);
+    if (domain.schema) db.exec(domain.schema);
+  }
   return db;
 }
 

@@ -8,6 +8,8 @@ import type { Db } from './database';
 
 export interface Domain {
   name: string;
+  /** Brings tables made by an earlier version up to date; runs on every start, before `schema`. */
+  migrate?: (db: Db) => void;
   /** `CREATE TABLE IF NOT EXISTS ...` statements, run on every start. */
   schema?: string;
   /** Writes the domain's demo rows into a new database (inside one transaction, in domain order). */

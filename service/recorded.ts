@@ -38,7 +38,7 @@ export interface Recorded {
 
 export function recordedIn(db: Db): Recorded {
   return {
-    sales: (shopId = DEMO_SHOP_ID) => listSales(db, shopId).map((sale) => ({ ...sale, lines: saleLines(db, shopId, sale.invoice_no) })),
+    sales: (shopId = DEMO_SHOP_ID) => listSales(db, shopId).map((sale) => ({ ...sale, lines: saleLines(db, sale.id) })),
     salesPerInvoice: (shopId = DEMO_SHOP_ID) => {
       const counts = new Map<string, number>();
       for (const sale of listSales(db, shopId)) counts.set(sale.invoice_no, (counts.get(sale.invoice_no) ?? 0) + 1);

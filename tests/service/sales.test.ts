@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../service/server';
 import { OWNER, sessionCookie } from './support';
 
@@ -51,16 +51,33 @@ describe('sale submission', () => {
     ]);
   });
 
-  it('refuses a different sale under a number already used, leaving the first untouched', async () => {
+  it('records a different sale under a number already used as a sale of its own, and logs the collision', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await post(sale('555000111', [{ code: 'P002', price: 1200, quantity: 1 }]));
-    const clash = await post(sale('555000111', [{ code: 'P002', price: 1200, quantity: 4 }]));
-    expect(clash.status).toBe('error');
-    expect(String(clash.message)).toContain('555000111');
+    const other = await post(sale('555000111', [{ code: 'P002', price: 1200, quantity: 4 }]));
     const otherCashier = await post(sale('555000111', [{ code: 'P002', price: 1200, quantity: 1 }], [['ssid', '8']]));
-    expect(otherCashier.status).toBe('error');
-    expect(salesCount()).toBe(1);
-    expect(stock('P002')).toBe(14);
-    expect(standIn.recorded.sales()[0].lines.map((line) => line.quantity)).toEqual([1]);
+    const sentAgain = await post(sale('555000111', [{ code: 'P002', price: 1200, quantity: 4 }]));
+    expect([other, otherCashier, sentAgain].map((reply) => [reply.status, reply.message])).toEqual([
+      ['success', 'Sale recorded'],
+      ['success', 'Sale recorded'],
+      ['success', 'Sale already recorded'],
+    ]);
+    expect(standIn.recorded.sales().map((recorded) => [recorded.invoice_no, recorded.staff_id, recorded.lines.map((line) => line.quantity)])).toEqual([
+      ['555000111', '7', [1]],
+      ['555000111', '7', [4]],
+      ['555000111', '8', [1]],
+    ]);
+    expect(stock('P002')).toBe(15 - 6);
+    expect(warnings.mock.calls.filter(([text]) => String(text).includes('555000111'))).toHaveLength(2);
+    warnings.mockRestore();
+
+    // The invoice of the number is the latest sale recorded under it.
+    const invoice = await fetch(`${standIn.url}/app/sh/get_invoice.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', cookie },
+      body: new URLSearchParams({ sId: '45', invoice_no: '555000111' }).toString(),
+    });
+    expect(await invoice.json()).toMatchObject({ success: true, invoice: { ssid: '8', products: [{ product_code: 'P002', quantity: 1 }] } });
   });
 
   it.each([

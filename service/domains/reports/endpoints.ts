@@ -43,7 +43,7 @@ function report(context: RequestContext, own: OwnShop): Reply {
   if (typeof search === 'string') return refuse(search);
   const db = context.db;
   const sales = searchSales(db, own.shopId, search);
-  const lines = linesOfSales(db, own.shopId, new Set(sales.map((sale) => sale.invoice_no)));
+  const lines = linesOfSales(db, sales.map((sale) => sale.id));
   const names = new Map(listShopMembers(db, own.shopId).map((member) => [member.id, member.fullname || member.fname]));
   const shop = findShop(db, own.shopId);
   const business = { name: shop?.name ?? '', address: shop?.address ?? '', phone: shop?.phone ?? '', logo: absoluteLogo(context.origin, shop?.profile_picture ?? '') };
@@ -66,7 +66,7 @@ function report(context: RequestContext, own: OwnShop): Reply {
       balance: sale.balance,
       customer_name: sale.customer_name ?? '',
       phone_number: sale.phone_number ?? '',
-      products: lines.get(sale.invoice_no) ?? [],
+      products: lines.get(sale.id) ?? [],
       businessInfo: { ...business, staffName: staffName ?? '' },
     };
   });

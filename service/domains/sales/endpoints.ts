@@ -12,7 +12,7 @@ import { fetchBusinessProfile } from '../shops/endpoints';
 import { recordDebtOfSale } from '../debts/sale-debt';
 import { absoluteLogo, findShop } from '../shops/store';
 import type { SaleReply } from './replies';
-import { findSale, insertSale, type SaleLine } from './store';
+import { findSale, findSameSale, insertSale, type SaleLine } from './store';
 
 const PAYMENT_MODES = new Set(['cash', 'transfer', 'pos', 'pending']);
 
@@ -45,7 +45,10 @@ function readSoldLines(text: string | undefined): { lines: SaleLine[] } | { erro
   return { lines };
 }
 
-/** `complete_order`: records a sale once; the same sale sent again is acknowledged without a second record. */
+/**
+ * `complete_order`: records a sale once. The same sale (number and content) sent again is
+ * acknowledged without a second record; a different sale under a number already used is recorded too.
+ */
 function completeOrder(context: RequestContext, own: OwnShop): Reply {
   const db = context.db;
   const shopId = own.shopId;
@@ -82,9 +85,10 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
   const staffName = member ? member.fullname || member.fname : undefined;
   // One transaction: the duplicate check, the sale, its lines, the stock change and the debt a
   // part-paid sale leaves stand or fall together.
-  const outcome = db.transaction((): 'recorded' | 'repeated' | 'conflict' => {
-    const existing = findSale(db, shopId, invoiceNo);
-    if (existing) return existing.fingerprint === fingerprint ? 'repeated' : 'conflict';
+  const outcome = db.transaction((): 'recorded' | 'repeated' => {
+    if (findSameSale(db, shopId, invoiceNo, fingerprint)) return 'repeated';
+    // Another sale under this number is a sale of its own: numbers repeat, sales must not be lost.
+    if (findSale(db, shopId, invoiceNo)) console.warn(`Sale number ${invoiceNo} of shop ${shopId} already names another sale; recording this one beside it`);
     insertSale(
       db,
       {
@@ -107,7 +111,6 @@ function completeOrder(context: RequestContext, own: OwnShop): Reply {
     return 'recorded';
   })();
 
-  if (outcome === 'conflict') return refusal(`Invoice number ${invoiceNo} is already used by another sale`);
   const shop = findShop(db, shopId);
   const reply: SaleReply = {
     status: 'success',

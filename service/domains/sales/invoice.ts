@@ -27,7 +27,7 @@ const getInvoice = forOwnShop((context, own) => {
       invoice_no: sale.invoice_no,
       sId: own.shopId,
       ssid: sale.staff_id,
-      products: saleLines(context.db, own.shopId, invoiceNo),
+      products: saleLines(context.db, sale.id),
       total_price: sale.total,
       payment: sale.payment,
       balance: sale.balance,

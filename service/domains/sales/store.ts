@@ -2,6 +2,8 @@
 import type { Db } from '../../database';
 
 export interface SaleRow {
+  /** The sale's own identity; its invoice number may be shared with another sale. */
+  id: number;
   shop_id: string;
   invoice_no: string;
   staff_id: string | null;
@@ -24,19 +26,25 @@ export interface SaleLine {
   total_price: number;
 }
 
+/** The latest sale recorded under an invoice number. */
 export function findSale(db: Db, shopId: string, invoiceNo: string): SaleRow | undefined {
-  return db.prepare('SELECT * FROM sales WHERE shop_id = ? AND invoice_no = ?').get(shopId, invoiceNo) as SaleRow | undefined;
+  return db.prepare('SELECT * FROM sales WHERE shop_id = ? AND invoice_no = ? ORDER BY id DESC LIMIT 1').get(shopId, invoiceNo) as SaleRow | undefined;
+}
+
+/** The sale with this number and this content, when it has been recorded already. */
+export function findSameSale(db: Db, shopId: string, invoiceNo: string, fingerprint: string): SaleRow | undefined {
+  return db.prepare('SELECT * FROM sales WHERE shop_id = ? AND invoice_no = ? AND fingerprint = ?').get(shopId, invoiceNo, fingerprint) as SaleRow | undefined;
 }
 
 /** The shop's sales, oldest first. */
 export function listSales(db: Db, shopId: string): SaleRow[] {
-  return db.prepare('SELECT * FROM sales WHERE shop_id = ? ORDER BY created_at, rowid').all(shopId) as SaleRow[];
+  return db.prepare('SELECT * FROM sales WHERE shop_id = ? ORDER BY created_at, id').all(shopId) as SaleRow[];
 }
 
-export function saleLines(db: Db, shopId: string, invoiceNo: string): SaleLine[] {
+export function saleLines(db: Db, saleId: number): SaleLine[] {
   return db
-    .prepare('SELECT product_code, product_name, price, quantity, total_price FROM sale_lines WHERE shop_id = ? AND invoice_no = ? ORDER BY line_no')
-    .all(shopId, invoiceNo) as SaleLine[];
+    .prepare('SELECT product_code, product_name, price, quantity, total_price FROM sale_lines WHERE sale_id = ? ORDER BY line_no')
+    .all(saleId) as SaleLine[];
 }
 
 /** Which of a shop's sales a report lists: made from `from` up to (not including) `until`, ISO moments. */
@@ -58,45 +66,53 @@ export function searchSales(db: Db, shopId: string, search: SaleSearch): SaleRow
   if (search.invoiceContains !== undefined) conditions.push('instr(lower(invoice_no), lower(@invoiceContains)) > 0');
   const limit = search.limit !== undefined ? ' LIMIT @limit' : '';
   return db
-    .prepare(`SELECT * FROM sales WHERE ${conditions.join(' AND ')} ORDER BY created_at DESC, rowid DESC${limit}`)
+    .prepare(`SELECT * FROM sales WHERE ${conditions.join(' AND ')} ORDER BY created_at DESC, id DESC${limit}`)
     .all({ shopId, ...search }) as SaleRow[];
 }
 
-/** The lines of several of a shop's sales at once, by invoice number. */
-export function linesOfSales(db: Db, shopId: string, invoiceNos: ReadonlySet<string>): Map<string, SaleLine[]> {
-  const byInvoice = new Map<string, SaleLine[]>();
-  if (invoiceNos.size === 0) return byInvoice;
+/** The lines of several sales at once, by sale id. */
+export function linesOfSales(db: Db, saleIds: readonly number[]): Map<number, SaleLine[]> {
+  const bySale = new Map<number, SaleLine[]>();
+  if (saleIds.length === 0) return bySale;
+  // One bound parameter list, as JSON, whatever the number of sales.
   const rows = db
-    .prepare('SELECT invoice_no, product_code, product_name, price, quantity, total_price FROM sale_lines WHERE shop_id = ? ORDER BY invoice_no, line_no')
-    .all(shopId) as Array<SaleLine & { invoice_no: string }>;
-  for (const { invoice_no: invoiceNo, ...line } of rows) {
-    if (!invoiceNos.has(invoiceNo)) continue;
-    const lines = byInvoice.get(invoiceNo);
+    .prepare(
+      `SELECT sale_id, product_code, product_name, price, quantity, total_price FROM sale_lines
+       WHERE sale_id IN (SELECT value FROM json_each(?)) ORDER BY sale_id, line_no`,
+    )
+    .all(JSON.stringify(saleIds)) as Array<SaleLine & { sale_id: number }>;
+  for (const { sale_id: saleId, ...line } of rows) {
+    const lines = bySale.get(saleId);
     if (lines) lines.push(line);
-    else byInvoice.set(invoiceNo, [line]);
+    else bySale.set(saleId, [line]);
   }
-  return byInvoice;
+  return bySale;
 }
 
-/** Writes a sale and its lines (numbered from 1) in one transaction. */
-export function insertSale(db: Db, sale: SaleRow, lines: readonly SaleLine[]): void {
+/** Writes a sale and its lines (numbered from 1) in one transaction; answers the sale's id. */
+export function insertSale(db: Db, sale: Omit<SaleRow, 'id'>, lines: readonly SaleLine[]): number {
   const insertLine = db.prepare(
-    `INSERT INTO sale_lines (shop_id, invoice_no, line_no, product_code, product_name, price, quantity, total_price)
-     VALUES (@shop_id, @invoice_no, @line_no, @product_code, @product_name, @price, @quantity, @total_price)`,
+    `INSERT INTO sale_lines (sale_id, line_no, product_code, product_name, price, quantity, total_price)
+     VALUES (@sale_id, @line_no, @product_code, @product_name, @price, @quantity, @total_price)`,
   );
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO sales (shop_id, invoice_no, staff_id, payment_mode, total, customer_name, phone_number, payment, balance, fingerprint, created_at)
-       VALUES (@shop_id, @invoice_no, @staff_id, @payment_mode, @total, @customer_name, @phone_number, @payment, @balance, @fingerprint, @created_at)`,
-    ).run(sale);
-    lines.forEach((line, index) => insertLine.run({ shop_id: sale.shop_id, invoice_no: sale.invoice_no, line_no: index + 1, ...line }));
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO sales (shop_id, invoice_no, staff_id, payment_mode, total, customer_name, phone_number, payment, balance, fingerprint, created_at)
+         VALUES (@shop_id, @invoice_no, @staff_id, @payment_mode, @total, @customer_name, @phone_number, @payment, @balance, @fingerprint, @created_at)`,
+      )
+      .run(sale);
+    const saleId = Number(lastInsertRowid);
+    lines.forEach((line, index) => insertLine.run({ sale_id: saleId, line_no: index + 1, ...line }));
+    return saleId;
   })();
 }
 
-/** Removes every sale of the shop (tests start from an empty book this way). */
-export function deleteSales(db: Db, shopId: string): void {
+/** Removes the shop's sales, or those numbered within `numbers` (tests start from an empty book this way). */
+export function deleteSales(db: Db, shopId: string, numbers: { from: string; to: string } = { from: '', to: '\uffff' }): void {
+  const which = 'SELECT id FROM sales WHERE shop_id = @shopId AND invoice_no BETWEEN @from AND @to';
   db.transaction(() => {
-    db.prepare('DELETE FROM sale_lines WHERE shop_id = ?').run(shopId);
-    db.prepare('DELETE FROM sales WHERE shop_id = ?').run(shopId);
+    db.prepare(`DELETE FROM sale_lines WHERE sale_id IN (${which})`).run({ shopId, ...numbers });
+    db.prepare(`DELETE FROM sales WHERE id IN (${which})`).run({ shopId, ...numbers });
   })();
 }

@@ -1,6 +1,7 @@
 /** Recording a sale offline and delivering the offline queue, on the real sale screen. */
 import type { Page } from '@playwright/test';
 import type { BenchContext, Figure } from '../run';
+import { deleteSales } from '../../../service/domains/sales/store';
 import { call, openHarness, SHOP, signInOwner } from '../browser';
 import { alternate, fromSamples } from '../stats';
 import { cachedCatalogueContext, openSaleScreen } from './screen';
@@ -135,15 +136,14 @@ export const saleOffline: Figure = async (bench) => {
 
 const QUEUED = 500;
 
+const QUEUED_NUMBERS = { from: String(FIRST_QUEUED_INVOICE), to: String(FIRST_QUEUED_INVOICE + QUEUED - 1) };
+
 function forgetQueuedSales(bench: BenchContext): void {
-  const range = [String(FIRST_QUEUED_INVOICE), String(FIRST_QUEUED_INVOICE + QUEUED - 1)];
-  bench.standIn.db.prepare('DELETE FROM sale_lines WHERE shop_id = ? AND invoice_no BETWEEN ? AND ?').run(SHOP, ...range);
-  bench.standIn.db.prepare('DELETE FROM sales WHERE shop_id = ? AND invoice_no BETWEEN ? AND ?').run(SHOP, ...range);
+  deleteSales(bench.standIn.db, SHOP, QUEUED_NUMBERS);
 }
 
 function deliveredSales(bench: BenchContext): number {
-  const range = [String(FIRST_QUEUED_INVOICE), String(FIRST_QUEUED_INVOICE + QUEUED - 1)];
-  return (bench.standIn.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE shop_id = ? AND invoice_no BETWEEN ? AND ?').get(SHOP, ...range) as { n: number }).n;
+  return bench.standIn.recorded.sales(SHOP).filter((sale) => sale.invoice_no >= QUEUED_NUMBERS.from && sale.invoice_no <= QUEUED_NUMBERS.to).length;
 }
 
 export const queueDelivery: Figure = async (bench) => {
