@@ -50,3 +50,21 @@ test('the privacy page numbers all nine sections, mails the contact address, and
   await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL('**/sh/z.html');
 });
+
+test('the start-up dialog carries the same policy with the important note unnumbered', async ({ page }) => {
+  await page.goto('index.html');
+  await page.getByRole('link', { name: 'Privacy Policy' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
+  await expect(dialog.getByRole('heading', { level: 4 })).toHaveText([
+    '1. Introduction',
+    '2. Information We Collect',
+    '3. How We Use Your Information',
+    '4. Information Sharing',
+    '5. Security Measures',
+    '6. User Control and Choices',
+    'Important Note',
+    '7. Updates to this Privacy Policy',
+    '8. Contact Us',
+  ]);
+  await expect(dialog.getByRole('heading', { level: 5 }).first()).toHaveText('2.1 Information you give us');
+});

@@ -3,7 +3,7 @@
  * opened from its face, with arrow keys, Enter, Space and Escape), the Continue button with its
  * spinner, the privacy notice and the privacy dialog. The markup is the page's own.
  */
-import { contactEmail } from '../../core/settings';
+import { policyContent } from '../../accounts/policy/policy-view';
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -100,9 +100,8 @@ export function bindStartUpPage(handlers: StartUpHandlers): StartUpPage {
     if (dialog.open) dialog.close();
   }
 
-  const mail = element<HTMLAnchorElement>('contactEmail');
-  mail.href = `mailto:${contactEmail()}`;
-  mail.textContent = contactEmail();
+  // The policy's text is kept once, for this dialog and the privacy page; here the note has no number.
+  element('privacySections').replaceChildren(...policyContent({ numberNote: false, sectionLevel: 'h4', subLevel: 'h5' }));
 
   for (const link of document.querySelectorAll<HTMLAnchorElement>('.policy-link')) {
     link.addEventListener('click', (event) => {
