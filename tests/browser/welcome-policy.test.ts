@@ -1,5 +1,17 @@
 import { test, expect } from './support/fixtures';
 
+const POLICY_SECTIONS = [
+  'Introduction',
+  'Information We Collect',
+  'How We Use Your Information',
+  'Information Sharing',
+  'Security Measures',
+  'User Control and Choices',
+  'Important Note',
+  'Updates to this Privacy Policy',
+  'Contact Us',
+];
+
 test('the welcome letter shows its fixed headings, the six features and this year, and leads to the start-up screen', async ({ page }) => {
   await page.goto('welcome.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Welcome to Orvanta');
@@ -32,17 +44,7 @@ test('the privacy page numbers all nine sections, mails the contact address, and
   await page.goto('sh/z.html');
   await page.goto('sh/b.html');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Privacy');
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText([
-    '1. Introduction',
-    '2. Information We Collect',
-    '3. How We Use Your Information',
-    '4. Information Sharing',
-    '5. Security Measures',
-    '6. User Control and Choices',
-    '7. Important Note',
-    '8. Updates to this Privacy Policy',
-    '9. Contact Us',
-  ]);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(POLICY_SECTIONS.map((title, index) => `${index + 1}. ${title}`));
   await expect(page.getByRole('heading', { level: 3 })).toHaveText([/^2\.1 /, /^2\.2 /, /^3\.1 /, /^3\.2 /]);
   await expect(page.getByRole('complementary')).toContainText('7. Important Note');
   await expect(page.getByRole('link', { name: 'privacy@example.com' })).toHaveAttribute('href', 'mailto:privacy@example.com');
@@ -55,16 +57,7 @@ test('the start-up dialog carries the same policy with the important note unnumb
   await page.goto('index.html');
   await page.getByRole('link', { name: 'Privacy Policy' }).click();
   const dialog = page.getByRole('dialog', { name: 'Privacy Policy & Terms' });
-  await expect(dialog.getByRole('heading', { level: 4 })).toHaveText([
-    '1. Introduction',
-    '2. Information We Collect',
-    '3. How We Use Your Information',
-    '4. Information Sharing',
-    '5. Security Measures',
-    '6. User Control and Choices',
-    'Important Note',
-    '7. Updates to this Privacy Policy',
-    '8. Contact Us',
-  ]);
+  const numbered = POLICY_SECTIONS.filter((title) => title !== 'Important Note').map((title, index) => `${index + 1}. ${title}`);
+  await expect(dialog.getByRole('heading', { level: 4 })).toHaveText([...numbered.slice(0, 6), 'Important Note', ...numbered.slice(6)]);
   await expect(dialog.getByRole('heading', { level: 5 }).first()).toHaveText('2.1 Information you give us');
 });
