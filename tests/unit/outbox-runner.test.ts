@@ -70,6 +70,18 @@ describe('retries while entries wait', () => {
     expect(queue.state.deliveries).toBe(2);
   });
 
+  it('an entry queued while online is delivered after the first pause, not at once into the same refusal', async () => {
+    const queue = fakeQueue(1);
+    const runner = createDeliveryRunner({ deliver: queue.deliver, waiting: queue.waiting, isOnline: queue.isOnline });
+    runner.retryLater();
+    runner.retryLater();
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0] - 1);
+    expect(queue.state.deliveries).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(queue.state.deliveries).toBe(1);
+    expect(queue.state.left).toBe(0);
+  });
+
   it.each([
     [0, 5_000],
     [3, 40_000],

@@ -28,6 +28,12 @@ export interface DeliveryRunnerOptions<O> {
 export interface DeliveryRunner {
   /** Starts a delivery, or asks the running one for another round; resolves when it has ended. */
   deliver(trigger: DeliveryTrigger): Promise<void>;
+  /**
+   * An entry was queued while online (the service refused it or did not answer): deliver after the
+   * first pause, rather than at once into the same refusal. Nothing changes while a delivery runs
+   * or a retry is already due; a delivery's end schedules its own.
+   */
+  retryLater(): void;
   isRunning(): boolean;
   /** No more retries (the screen is going). */
   stop(): void;
@@ -60,6 +66,10 @@ export function createDeliveryRunner<O>(options: DeliveryRunnerOptions<O>): Deli
       retries = 0;
       return;
     }
+    schedule();
+  }
+
+  function schedule(): void {
     timer = setTimeout(() => {
       timer = undefined;
       if (options.isOnline()) void deliver('retry');
@@ -101,8 +111,15 @@ export function createDeliveryRunner<O>(options: DeliveryRunnerOptions<O>): Deli
     return running;
   }
 
+  function retryLater(): void {
+    if (!options.waiting || stopped || running || timer !== undefined) return;
+    retries = 0;
+    schedule();
+  }
+
   return {
     deliver,
+    retryLater,
     isRunning: () => running !== null,
     stop() {
       stopped = true;
