@@ -135,14 +135,9 @@ test.describe('delivering the offline queue', () => {
 
     const again = await context.newPage();
     await saleScreen(again).open();
-    // Opening the screen does not deliver by itself, and nothing was taken out of the queue.
-    expect(await queuedIds(again)).toEqual(ids);
-    await context.setOffline(true);
-    const before = standIn.requests.length;
-    await context.setOffline(false);
-    await deliveryEnded(again, standIn, before);
-
-    expect(await queuedIds(again)).toEqual([]);
+    // Opened online, the screen delivers by itself: nothing was taken out of the queue, and the
+    // sale whose reply was lost is acknowledged again, not recorded twice.
+    await expect.poll(() => queuedIds(again)).toEqual([]);
     const recorded = recordedCounts(standIn);
     expect(ids.map((id) => recorded.get(id))).toEqual([1, 1, 1]);
     expect(submissions(standIn).map((sent) => sent.invoiceNo)).toEqual([ids[0], ...ids]);

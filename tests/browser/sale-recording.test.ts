@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { holdRequests } from './support/hold';
+import { waitingNotice } from './support/queue';
 import { putRecords, saleScreen } from './support/sale-screen';
 import { generateShortId } from '../../src/sh/pos/sale-record';
 
@@ -71,15 +72,22 @@ test("a staff member's sale carries the staff id last and the cashier's full nam
   expect(standIn.recorded.sales()).toMatchObject([{ staff_id: '7', payment_mode: 'transfer' }]);
 });
 
-test('a sale the service refuses is queued and reported as saved offline', async ({ page, standIn }) => {
+test("a sale the service refuses is queued, and the cashier is told it is kept on this device and why", async ({ page, standIn }) => {
   await signInAs(page, DEMO.owner);
   const screen = saleScreen(page);
   await screen.open();
-  standIn.switches.add({ path: SELECTS, action: 'complete_order', fault: 'refuse' });
+  standIn.switches.add({ path: SELECTS, action: 'complete_order', fault: 'refuse', reply: { status: 'error', message: 'Daily sales limit reached' } });
   await screen.add('Rice', 2);
   await screen.pay('POS');
-  await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
-  await expect(page.getByText('Transaction will sync when online')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kept on This Device' })).toBeVisible();
+  await expect(page.getByText('The service refused this sale: Daily sales limit reached. It is kept on this device and sent again later.')).toBeVisible();
+  await expect(page.getByText('Transaction will sync when online')).toHaveCount(0);
+  // The screen says what waits, and why, once the dialog is closed.
+  await page.getByRole('button', { name: 'OK' }).click();
+  const waiting = waitingNotice(page);
+  await expect(waiting.count).toHaveText('1 sale waiting to be sent');
+  await expect(waiting.refusal).toHaveText('The service refused a sale: Daily sales limit reached');
+  await expect(waiting.signIn).toBeHidden();
   const queued = await screen.queued();
   expect(queued).toHaveLength(1);
   expect(queued[0]).toMatchObject({ sId: '45', ssid: '45', payment_mode: 'pos', status: 'completed', products: [{ product_code: 'P006', quantity: 2, total_price: 19000 }] });

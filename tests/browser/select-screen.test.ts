@@ -89,7 +89,7 @@ test('a logo its host will not hand out is fetched through the relay and kept', 
   await expect(screen.logo).toHaveAttribute('src', `data:image/png;base64,${PNG_PIXEL.toString('base64')}`);
 });
 
-test('delivered sales move to completed_transactions and the cashier sees how many were synced', async ({ page, context, standIn }) => {
+test('delivered sales move to completed_transactions and the cashier sees how many were delivered', async ({ page, context, standIn }) => {
   await signInAs(page, DEMO.owner);
   const screen = quickSaleScreen(page);
   await screen.open();
@@ -104,7 +104,8 @@ test('delivered sales move to completed_transactions and the cashier sees how ma
   await context.setOffline(false);
   await waitForSyncEnd(page);
   await expect(page.getByRole('heading', { name: 'Sync Complete' })).toBeVisible();
-  await expect(page.getByText('Synced 3 transactions')).toBeVisible();
+  // What was delivered: the refused sale still waits and is not counted as synced.
+  await expect(page.getByText('Synced 2 transactions')).toBeVisible();
 
   expect(submissions(standIn).map((sent) => sent.invoiceNo)).toEqual(inKeyOrder);
   expect(await queuedIds(page)).toEqual([inKeyOrder[1]]);
@@ -149,7 +150,7 @@ test('a held sale completed on the quick sale screen ends with its own dialogs a
   await expect(screen.currentSale.locator('tbody tr')).toHaveText([/^Sugar₦650\.52₦1,301/]);
 });
 
-test('a held sale the service refuses is queued, and its receipt is that sale\'s', async ({ page, standIn }) => {
+test('a held sale the service refuses is queued with its reason given, and its receipt is that sale\'s', async ({ page, standIn }) => {
   await signInAs(page, DEMO.owner);
   const screen = quickSaleScreen(page);
   const held = heldList(page);
@@ -162,8 +163,8 @@ test('a held sale the service refuses is queued, and its receipt is that sale\'s
 
   standIn.switches.add({ path: QUICK_SALES, action: 'complete_order', fault: 'refuse' });
   await held.press(1, 'POS');
-  await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
-  await expect(page.getByText('Transaction will sync when online')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kept on This Device' })).toBeVisible();
+  await expect(page.getByText('The service refused this sale: Refused by the service. It is kept on this device and sent again later.')).toBeVisible();
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Print Receipt' }).click();
   expect((await popup).url()).toContain('/sh/invoice.html');

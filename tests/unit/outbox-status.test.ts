@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deliverQueue } from '../../src/core/outbox/outbox';
 import { readQueueStatus, watchQueueStatus, type QueueStatus } from '../../src/core/outbox/status';
-import { createWaitingIndicator, SIGN_IN_TEXT } from '../../src/core/outbox/waiting-view';
+import { createWaitingIndicator } from '../../src/core/outbox/waiting-view';
 import { initDB, STORES } from '../../src/sh/pos/pos-db';
 import { SALE_QUEUE, saleQueueDelivery } from '../../src/sh/pos/sale-queue/sale-queue';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
@@ -106,7 +106,7 @@ describe('the waiting notice', () => {
     indicator.show({ waiting: 2, refusal: { key: '1', shop: '45', reason: 'Not signed in. Please login again.', session: true, at: '' } });
     const link = indicator.element.querySelector('a')!;
     expect(link.hidden).toBe(false);
-    expect(link.textContent).toBe(SIGN_IN_TEXT);
+    expect(link.textContent).toBe('Sign in again to send them');
     expect(link.getAttribute('href')).toBe('login.html');
   });
 });

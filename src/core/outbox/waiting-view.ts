@@ -21,7 +21,13 @@ export function refusalText(reason: string, nouns: EntryNouns): string {
   return `The service refused a ${nouns.one}: ${reason}`;
 }
 
-export const SIGN_IN_TEXT = 'Sign in again to send it';
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function signInText(count: number): string {
+  return `Sign in again to send ${count === 1 ? 'it' : 'them'}`;
+}
 
 export interface WaitingIndicator {
   element: HTMLElement;
@@ -31,8 +37,9 @@ export interface WaitingIndicator {
 export function createWaitingIndicator(nouns: EntryNouns, signInAddress: string): WaitingIndicator {
   const count = el('p', { class: 'queue-waiting-count' });
   const refusal = el('p', { class: 'queue-waiting-refusal' });
-  const signIn = el('a', { class: 'queue-waiting-sign-in', href: signInAddress, text: SIGN_IN_TEXT });
-  const element = el('section', { class: 'queue-waiting', role: 'status', 'aria-label': `${nouns.many} waiting`, hidden: true }, count, refusal, signIn);
+  const signIn = el('a', { class: 'queue-waiting-sign-in', href: signInAddress });
+  // A live region, so that a screen reader hears the count change; the connection badge is the screen's status.
+  const element = el('section', { class: 'queue-waiting', 'aria-live': 'polite', 'aria-label': `${capitalised(nouns.many)} waiting`, hidden: true }, count, refusal, signIn);
   return {
     element,
     show(status) {
@@ -41,6 +48,7 @@ export function createWaitingIndicator(nouns: EntryNouns, signInAddress: string)
       refusal.hidden = !status.refusal;
       refusal.textContent = status.refusal ? refusalText(status.refusal.reason, nouns) : '';
       signIn.hidden = !status.refusal?.session;
+      signIn.textContent = signInText(status.waiting);
     },
   };
 }

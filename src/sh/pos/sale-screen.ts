@@ -7,7 +7,9 @@ import '../../core/base.css';
 import './sale-screen.css';
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
 import { showAlert } from '../../core/dialogs';
-import { beginStartupSignal } from '../../core/preload';
+import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
+import { createWaitingIndicator, type EntryNouns } from '../../core/outbox/waiting-view';
+import { beginStartupSignal, isBackgroundInstance } from '../../core/preload';
 import { workingIdentity } from '../../core/session';
 import { loadProducts } from './catalogue/catalogue';
 import { initProductSelect, keepingChoice, type PickerEntry, type ProductPicker } from './catalogue/product-picker';
@@ -25,10 +27,14 @@ import { defaultProfile, loadBusinessProfile } from './profile/profile';
 import { requestPersistentStorage } from './sale-queue/persistent-storage';
 import { saveOfflineTransaction } from './sale-queue/queue-write';
 import { createReconnectDelivery } from './sale-queue/reconnect-delivery';
-import { syncOfflineTransactions } from './sale-queue/sale-queue';
+import { SALE_QUEUE, syncOfflineTransactions } from './sale-queue/sale-queue';
 import { buildSaleScreen, PAYMENT_BUTTONS } from './sale-screen-view';
 import { attachScanner } from './scanner/sale-screen-scanner';
 import { catalogueSource, type SaleScreenVariant } from './variants';
+
+const SALE_NOUNS: EntryNouns = { one: 'sale', many: 'sales' };
+/** The sign-in screen of the Shop folder, offered when the service refused a waiting sale for the session. */
+const SIGN_IN_ADDRESS = 'login.html';
 
 export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = document.body): void {
   const startup = beginStartupSignal();
@@ -79,7 +85,12 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   const channels: SaleChannels = {
     isOnline,
     submit: (sale) => processTransactionOnline(sale, ctx),
-    queue: (sale, options) => saveOfflineTransaction(sale, ctx, options),
+    async queue(sale, options) {
+      const queued = await saveOfflineTransaction(sale, ctx, options);
+      // Queued while online: the service refused it or did not answer; it is tried again shortly.
+      if (queued === 'queued' && isOnline()) delivery.retryLater();
+      return queued;
+    },
   };
   const checkout = createCheckout({
     ctx,
@@ -100,7 +111,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     showCompleted: (sale, recorded) => checkout.endHeldSale(sale, recorded),
   });
 
-  // Queue delivery when the connection returns -------------------------------------------------------
+  // Queue delivery, and what still waits ------------------------------------------------------------
 
   function drawBadge(online: boolean): void {
     ui.badgeText.textContent = online ? 'Online' : 'Offline';
@@ -108,25 +119,34 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     ui.badge.classList.toggle('offline', !online);
   }
 
+  const waiting = createWaitingIndicator(SALE_NOUNS, SIGN_IN_ADDRESS);
+  ui.badge.after(waiting.element);
+  const shop = () => workingIdentity()?.sId;
+
   const delivery = createReconnectDelivery({
     sync: () =>
       syncOfflineTransactions({
         db: ctx.db,
-        sId: workingIdentity()?.sId,
+        sId: shop(),
         submit: (sale) => processTransactionOnline(sale, ctx, { receiptAfterwards: true }),
         delivered: variant.deliveredRecords,
       }),
-    after: (outcomes) => {
-      const found = Math.max(0, ...outcomes.map((outcome) => outcome.found));
-      if (variant.deliveredRecords === 'move' && found > 0) void showAlert('Sync Complete', `Synced ${found} transactions`, 'success');
+    after: (outcomes, onReturn) => {
+      if (!onReturn) return;
+      // What was delivered, never what was found: a sale still waiting is not reported as synced.
+      const delivered = outcomes.reduce((sum, outcome) => sum + outcome.delivered, 0);
+      if (variant.deliveredRecords === 'move' && delivered > 0) void showAlert('Sync Complete', `Synced ${delivered} transactions`, 'success');
       void Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue()]);
     },
+    // The dashboard removes a background screen once it has loaded: only the screen the cashier
+    // sees goes on retrying.
+    waiting: isBackgroundInstance() ? undefined : async () => (await readQueueStatus(ctx.db, SALE_QUEUE, shop())).waiting,
   });
 
   /** The connection is back: deliver the queue, then reload profile and catalogue. */
   async function handleOnline(): Promise<void> {
     drawBadge(true);
-    await delivery.deliver();
+    await delivery.deliver('online');
   }
 
   // Scanner and the remaining buttons ----------------------------------------------------------------
@@ -162,10 +182,13 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     picker.onChange(applyChoice);
     const loads = Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue()]);
     heldSales.loadPendingTransactions();
+    watchQueueStatus({ definition: SALE_QUEUE, db: () => ctx.db, sId: shop, onStatus: (status) => waiting.show(status) });
     onConnectivityChange((online) => {
       if (online) void handleOnline();
       else drawBadge(false);
     });
+    // Sales queued earlier (or by another screen) need no change of connection to go.
+    if (isOnline() && !isBackgroundInstance()) void delivery.deliver('start');
     await loads;
     startup.loaded();
   }

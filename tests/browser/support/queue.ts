@@ -108,3 +108,15 @@ export async function openForSelling(page: Page, address?: string): Promise<Retu
   await expect.poll(async () => (await screen.cachedProducts()).length).toBeGreaterThan(0);
   return screen;
 }
+
+/** The notice of a screen that says how many sales wait to be sent, why the service refused one, and offers the sign-in. */
+export function waitingNotice(where: Page) {
+  // Also while a dialog hides the rest of the screen from assistive technology (the "Syncing..." dialog).
+  const notice = where.getByRole('region', { name: 'Sales waiting', includeHidden: true });
+  return {
+    notice,
+    count: notice.getByText(/waiting to be sent$/),
+    refusal: notice.getByText(/^The service refused a sale: /),
+    signIn: notice.getByRole('link', { name: /^Sign in again to send (it|them)$/ }),
+  };
+}

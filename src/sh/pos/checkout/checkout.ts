@@ -11,7 +11,7 @@ import { getCashierNameForTransaction } from '../profile/profile';
 import { generateShortId, statusForMode, type PaymentMode, type SaleRecord } from '../sale-record';
 import { completionFor, showCompletion, type SaleEnding } from './completion-dialogs';
 import { openReceipt } from './receipt';
-import { recordSale, type SaleChannels } from './record-sale';
+import { recordSale, type Recorded, type SaleChannels } from './record-sale';
 import { panelsAgree, type SalePanel } from './sale-panel';
 
 export interface CheckoutElements {
@@ -40,7 +40,7 @@ export interface CheckoutOptions {
 export interface Checkout {
   saveTransaction(mode: PaymentMode): Promise<void>;
   /** Shows how a held sale completed from the list ended, as the variant's ending says. */
-  endHeldSale(sale: SaleRecord, recorded: 'accepted' | 'queued'): Promise<void>;
+  endHeldSale(sale: SaleRecord, recorded: Recorded): Promise<void>;
 }
 
 export function createCheckout(options: CheckoutOptions): Checkout {

@@ -5,6 +5,7 @@
  */
 import { isOnline } from '../../../core/connectivity';
 import { showAlert, showButtons, type DialogIcon } from '../../../core/dialogs';
+import type { Recorded } from './record-sale';
 import type { SaleRecord } from '../sale-record';
 
 export interface CompletionDialog {
@@ -25,7 +26,14 @@ const DIALOGS = {
   heldProcessed: { title: 'Transaction Completed', text: 'Pending transaction has been processed', icon: 'success', kind: { buttons: 'written' } },
   heldSavedOffline: { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'info', kind: { buttons: 'from-sale' } },
   heldSavedNoConnection: { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'info', kind: 'alert' },
+  // The service answered and did not take the sale: the cashier hears why, in the service's words.
+  refused: { title: 'Kept on This Device', text: '', icon: 'warning', kind: { buttons: 'from-sale' } },
 } satisfies Record<string, CompletionDialog>;
+
+/** The text of the dialog of a sale the service refused while the device was online. */
+export function refusedSaleText(reason: string): string {
+  return `The service refused this sale: ${reason.replace(/[.\s]+$/, '')}. It is kept on this device and sent again later.`;
+}
 
 export interface Completion {
   dialog: CompletionDialog;
@@ -48,6 +56,10 @@ export interface SaleEnding {
   heldQueued: Completion;
   /** A held sale stored in the queue without a connection. */
   heldQueuedOffline: Completion;
+  /** A sale of the cart the service refused, stored in the queue. */
+  refused: Completion;
+  /** A held sale the service refused, stored in the queue. */
+  heldRefused: Completion;
 }
 
 /** A completion dialog for every sale; the cart is emptied once the dialog closes. */
@@ -57,6 +69,8 @@ export const COMPLETION_DIALOG_ENDING: SaleEnding = {
   heldAccepted: { dialog: DIALOGS.completed, clearCart: 'once-closed' },
   heldQueued: { dialog: DIALOGS.savedOffline, clearCart: 'once-closed' },
   heldQueuedOffline: { dialog: DIALOGS.savedOffline, clearCart: 'once-closed' },
+  refused: { dialog: DIALOGS.refused, clearCart: 'once-shown' },
+  heldRefused: { dialog: DIALOGS.refused, clearCart: 'once-closed' },
 };
 
 /** The cart is emptied at once, and accepted and queued sales of the cart get the same dialog. */
@@ -66,12 +80,19 @@ export const SUCCESS_HANDLER_ENDING: SaleEnding = {
   heldAccepted: { dialog: DIALOGS.heldProcessed, clearCart: 'never' },
   heldQueued: { dialog: DIALOGS.heldSavedOffline, clearCart: 'never' },
   heldQueuedOffline: { dialog: DIALOGS.heldSavedNoConnection, clearCart: 'never' },
+  // A refused sale is never reported as processed.
+  refused: { dialog: DIALOGS.refused, clearCart: 'before' },
+  heldRefused: { dialog: DIALOGS.refused, clearCart: 'never' },
 };
 
-/** Which row of the ending a recorded sale takes. */
-export function completionFor(ending: SaleEnding, recorded: 'accepted' | 'queued', held: boolean): Completion {
-  if (!held) return recorded === 'accepted' ? ending.accepted : ending.queued;
-  if (recorded === 'accepted') return ending.heldAccepted;
+/** Which row of the ending a recorded sale takes; a refusal's dialog gives the service's reason. */
+export function completionFor(ending: SaleEnding, recorded: Recorded, held: boolean): Completion {
+  if (recorded.how === 'queued' && recorded.refusal) {
+    const row = held ? ending.heldRefused : ending.refused;
+    return { ...row, dialog: { ...row.dialog, text: refusedSaleText(recorded.refusal.reason) } };
+  }
+  if (!held) return recorded.how === 'accepted' ? ending.accepted : ending.queued;
+  if (recorded.how === 'accepted') return ending.heldAccepted;
   return isOnline() ? ending.heldQueued : ending.heldQueuedOffline;
 }
 

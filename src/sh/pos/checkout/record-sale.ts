@@ -3,15 +3,16 @@
  * queue when it is not or when the service did not take it. The checkout and the held-sales list
  * both record their sales here.
  */
+import type { SendResult } from '../../../core/outbox/outbox';
 import { failed, ok, type Result } from '../../../core/result';
-import type { QueueOptions, QueueOutcome } from '../sale-queue/queue-write';
+import type { QueueOptions, QueueOutcome, SaleRefusal } from '../sale-queue/queue-write';
 import type { SaleRecord } from '../sale-record';
 
 /** Where a sale can go. */
 export interface SaleChannels {
   isOnline(): boolean;
-  /** The sale submission; true when the service accepted the sale. Never rejects. */
-  submit(sale: SaleRecord): Promise<boolean>;
+  /** The sale submission: accepted, refused (with the service's reason) or failed. Never rejects. */
+  submit(sale: SaleRecord): Promise<SendResult>;
   /** Stores the sale in the queue; tells the cashier itself when it cannot. */
   queue(sale: SaleRecord, options?: QueueOptions): Promise<QueueOutcome>;
 }
@@ -22,15 +23,24 @@ export interface RecordOptions {
   queue?: QueueOptions;
 }
 
-/** Accepted by the service or queued on the device; otherwise not recorded (the number is queued already, or the queue failed). */
-export type RecordedSale = Result<'accepted' | 'queued', 'duplicate' | 'failed'>;
+/**
+ * How a recorded sale was recorded: accepted by the service, or queued on the device (with the
+ * service's refusal when it answered and did not take the sale).
+ */
+export type Recorded = { how: 'accepted' } | { how: 'queued'; refusal: SaleRefusal | null };
+
+/** Recorded; otherwise not (the number is queued already, or the queue failed). */
+export type RecordedSale = Result<Recorded, 'duplicate' | 'failed'>;
 
 export async function recordSale(sale: SaleRecord, channels: SaleChannels, options: RecordOptions = {}): Promise<RecordedSale> {
+  let refusal: SaleRefusal | null = null;
   if (channels.isOnline()) {
     options.beforeSubmit?.();
-    if (await channels.submit(sale)) return ok('accepted');
+    const submitted = await channels.submit(sale);
+    if (submitted.outcome === 'accepted') return ok({ how: 'accepted' });
+    if (submitted.outcome === 'refused') refusal = { reason: submitted.reason, session: submitted.session === true };
   }
-  const queued = await channels.queue(sale, options.queue);
-  if (queued === 'queued') return ok('queued');
+  const queued = await channels.queue(sale, { ...options.queue, refusal });
+  if (queued === 'queued') return ok({ how: 'queued', refusal });
   return failed(queued, queued === 'duplicate' ? `sale ${sale.id} is queued already` : `sale ${sale.id} could not be queued`);
 }

@@ -1,4 +1,7 @@
 /** Submitting one sale to the service; queue delivery uses the same submission unchanged. */
+import type { SendResult } from '../../../core/outbox/outbox';
+import { sendResultOf, type ReplyReading } from '../../../core/outbox/service-reply';
+import { errorText } from '../../../core/result';
 import { callService, replyText } from '../../../core/service-client';
 import { member } from '../../../core/values';
 import { prepareInvoiceData } from './invoice-handoff';
@@ -34,21 +37,28 @@ export interface SubmissionOptions {
   receiptAfterwards?: boolean;
 }
 
+/** A sale reply: "success" is acceptance, whatever the HTTP status; any other status is a refusal with its message. */
+const SALE_REPLY: ReplyReading = {
+  accepted: (reply) => replyText(reply, 'status') === 'success',
+  reason: (reply) => replyText(reply, 'message'),
+};
+
 /**
- * Submits the sale. Resolves true only when the service accepted it (after the receipt record has
- * been prepared, unless asked for afterwards), false when it refused or could not be reached.
- * Never rejects.
+ * Submits the sale. Resolves accepted only when the service accepted it (after the receipt record
+ * has been prepared, unless asked for afterwards); refused, with the service's message, when it
+ * answered otherwise; failed when there was no usable answer. Never rejects.
  */
-export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext, options: SubmissionOptions = {}): Promise<boolean> {
+export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext, options: SubmissionOptions = {}): Promise<SendResult> {
   try {
     const outcome = await callService(ctx.endpoint, { method: 'POST', body: { multipart: saleFormFields(sale) }, requireHttpOk: false });
+    const result = sendResultOf(outcome, SALE_REPLY);
     if (!outcome.ok) {
       console.error('Transaction error:', outcome.error);
-      return false;
+      return result;
     }
-    if (replyText(outcome.value, 'status') !== 'success') {
+    if (result.outcome !== 'accepted') {
       console.error('Transaction failed:', replyText(outcome.value, 'message'));
-      return false;
+      return result;
     }
     const replyLogo = replyText(member(outcome.value, 'business_info'), 'logo');
     let logo: string | undefined = ctx.profile.logoUrl;
@@ -57,9 +67,9 @@ export async function processTransactionOnline(sale: SaleRecord, ctx: PosContext
     const writeReceipt = () => prepareInvoiceData(outcome.value, sale, logo, ctx.profile);
     if (options.receiptAfterwards) setTimeout(writeReceipt, 0);
     else writeReceipt();
-    return true;
+    return result;
   } catch (error) {
     console.error('Transaction error:', error);
-    return false;
+    return { outcome: 'failed', reason: errorText(error) };
   }
 }

@@ -4,7 +4,7 @@
  * sales go and how a completed one is shown, so this works the same on every member of the family.
  */
 import { closeDialogIfTitled, showAlert, showBusy, showConfirm } from '../../../core/dialogs';
-import { recordSale, type SaleChannels } from '../checkout/record-sale';
+import { recordSale, type Recorded, type SaleChannels } from '../checkout/record-sale';
 import type { PaymentMode, SaleRecord } from '../sale-record';
 import { completedFromHeld, listNewestFirst, lookUpHeldSale, readHeldSales, removeHeldSale, type HeldSaleRef } from './held-sales';
 import { renderHeldSales, type HeldListOptions } from './held-sales-view';
@@ -14,7 +14,7 @@ export interface HeldSalesOptions extends HeldListOptions {
   list: HTMLElement;
   channels: SaleChannels;
   /** The completion of a held sale the service accepted, or that was queued. */
-  showCompleted(sale: SaleRecord, recorded: 'accepted' | 'queued'): unknown;
+  showCompleted(sale: SaleRecord, recorded: Recorded): unknown;
 }
 
 const PROCESSING_TITLE = 'Processing...';

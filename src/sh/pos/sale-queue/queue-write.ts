@@ -2,7 +2,7 @@
 import { showAlert } from '../../../core/dialogs';
 import type { IDBPObjectStore } from 'idb';
 import { DURABLE } from '../../../core/idb';
-import { announceQueueChange } from '../../../core/outbox/notes';
+import { announceQueueChange, noteRefusal } from '../../../core/outbox/notes';
 import type { PosContext } from '../pos-context';
 import { STORES } from '../pos-db';
 import type { SaleRecord } from '../sale-record';
@@ -26,11 +26,19 @@ export async function checkForDuplicateTransaction(store: QueueStore, sale: Pick
 
 export type QueueOutcome = 'queued' | 'duplicate' | 'failed';
 
+/** The service's answer to a sale it did not take: its reason, and whether signing in again would help. */
+export interface SaleRefusal {
+  reason: string;
+  session: boolean;
+}
+
 export interface QueueOptions {
   /** A logo download the caller has already started (the logo policy's forStoredSale), so that it overlaps the caller's other work. */
   logo?: Promise<string | null>;
   /** Refuse the sale when its number is already queued, without telling the cashier (the caller does). */
   refuseDuplicate?: boolean;
+  /** The service refused the sale just now: noted for the screens that show what still waits. */
+  refusal?: SaleRefusal | null;
 }
 
 /**
@@ -54,6 +62,7 @@ export async function saveOfflineTransaction(sale: SaleRecord, ctx: PosContext, 
     const tx = db.transaction(STORES.transactions, 'readwrite', DURABLE);
     if (options.refuseDuplicate) duplicate = checkForDuplicateTransaction(tx.store, record);
     await Promise.all([tx.store.add(record), tx.done]);
+    if (options.refusal) noteRefusal(SALE_QUEUE.name, { key: record.id, shop: record.sId, ...options.refusal });
     announceQueueChange(SALE_QUEUE.name);
     return 'queued';
   } catch (error) {

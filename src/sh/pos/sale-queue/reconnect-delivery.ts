@@ -29,6 +29,8 @@ export interface ReconnectDeliveryOptions {
 export interface ReconnectDelivery {
   /** Starts a delivery, or asks the running one for another round; resolves when it has ended. */
   deliver(trigger?: DeliveryTrigger): Promise<void>;
+  /** A sale was queued while online: delivered again after the first pause. */
+  retryLater(): void;
   isRunning(): boolean;
 }
 
@@ -50,5 +52,5 @@ export function createReconnectDelivery(options: ReconnectDeliveryOptions): Reco
       options.after(outcomes, triggers.has('online'));
     },
   });
-  return { deliver: (trigger = 'online') => runner.deliver(trigger), isRunning: runner.isRunning };
+  return { deliver: (trigger = 'online') => runner.deliver(trigger), retryLater: runner.retryLater, isRunning: runner.isRunning };
 }

@@ -7,7 +7,7 @@
  */
 import type { Database } from '../../../core/idb';
 import type { LockedWork } from '../../../core/outbox/lock';
-import { deliverQueue, type QueueDefinition, type QueueDelivery } from '../../../core/outbox/outbox';
+import { deliverQueue, type QueueDefinition, type QueueDelivery, type SendResult } from '../../../core/outbox/outbox';
 import { STORES } from '../pos-db';
 import type { SaleRecord } from '../sale-record';
 
@@ -29,8 +29,8 @@ export interface QueueSyncOptions {
   db: Database | null | undefined;
   /** The signed-in shop; without one nothing is delivered. */
   sId: string | null | undefined;
-  /** The sale submission; true when the service accepted the sale. */
-  submit(sale: SaleRecord): Promise<boolean>;
+  /** The sale submission: what the service made of the sale (true: accepted, false: not). */
+  submit(sale: SaleRecord): Promise<SendResult | boolean>;
   /** What happens to a delivered record: deleted, or moved into `completed_transactions`. */
   delivered?: 'delete' | 'move';
   /** Mutual exclusion across screens; the sale queue's lock unless replaced. */
@@ -50,7 +50,11 @@ export function saleQueueDelivery(options: QueueSyncOptions): QueueDelivery<Sale
   return {
     ...SALE_QUEUE,
     // The submission logs a refusal or failure itself.
-    send: async (sale) => ((await options.submit(sale)) ? { outcome: 'accepted' } : { outcome: 'failed', reason: '' }),
+    send: async (sale) => {
+      const result = await options.submit(sale);
+      if (typeof result !== 'boolean') return result;
+      return result ? { outcome: 'accepted' } : { outcome: 'failed', reason: '' };
+    },
     stopRule: 'go-on',
     delivered: options.delivered === 'move' ? { moveTo: STORES.completedTransactions } : 'delete',
     texts: {
