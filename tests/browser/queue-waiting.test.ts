@@ -3,7 +3,7 @@
  * and shown to the cashier, with the service's reason when it refused one.
  */
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitingNotice } from './support/queue';
+import { deliveredOnce, openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitingNotice } from './support/queue';
 import { saleScreen } from './support/sale-screen';
 
 const SALES = '/app/sh/selects.php';
@@ -53,13 +53,16 @@ test('sales found queued when a sale screen opens online are delivered at once, 
   await expect(page.getByRole('heading', { name: 'Syncing...' })).toHaveCount(0);
 });
 
-test('the number of sales waiting follows the delivery, and a refused one says why', async ({ page, context, standIn }) => {
+test('the number of sales waiting follows the delivery, and a refused one says why, on the sale screen and the dashboard', async ({ page, context, standIn }) => {
   await signInAs(page, DEMO.owner);
   const screen = await openForSelling(page);
   const waiting = waitingNotice(page);
   await expect(waiting.notice).toBeHidden();
+  // A sale recorded earlier under a staff member the service does not know: refused every time.
+  const stranger = saleRecord({ at: Date.now() - 60_000, ssid: '99' });
+  await putInQueue(page, [stranger]);
   await context.setOffline(true);
-  for (const product of ['Milk', 'Bread', 'Sugar']) {
+  for (const product of ['Milk', 'Bread']) {
     await screen.add(product, 1);
     await screen.pay('Cash');
     await page.getByRole('button', { name: 'OK' }).click();
@@ -67,23 +70,36 @@ test('the number of sales waiting follows the delivery, and a refused one says w
   }
   await expect(waiting.count).toHaveText('3 sales waiting to be sent');
   await expect(waiting.refusal).toBeHidden();
+  const sold = (await queuedIds(page)).filter((id) => id !== stranger.id);
   await page.screenshot({ path: `${SHOTS}/sale-screen-three-waiting.png`, fullPage: true });
 
-  // Slow enough to watch the count go down; the second sale is refused.
-  standIn.switches.add({ path: SALES, action: 'complete_order', delayMs: 1_500, times: 1 });
-  standIn.switches.add({ path: SALES, action: 'complete_order', delayMs: 1_500, times: 1, fault: 'refuse', reply: { status: 'error', message: 'Staff member does not belong to this shop' } });
-  standIn.switches.add({ path: SALES, action: 'complete_order', delayMs: 1_500, times: 1 });
+  // Slow enough to watch the count go down.
+  standIn.switches.add({ path: SALES, action: 'complete_order', delayMs: 1_500 });
   await context.setOffline(false);
   await expect(waiting.count).toHaveText('2 sales waiting to be sent');
   await expect(waiting.count).toHaveText('1 sale waiting to be sent');
   await expect(waiting.refusal).toHaveText('The service refused a sale: Staff member does not belong to this shop');
   await expect(page.getByRole('heading', { name: 'Syncing...' })).toBeHidden();
+  deliveredOnce(recordedCounts(standIn), sold);
+  expect(recordedCounts(standIn).has(stranger.id)).toBe(false);
   await page.screenshot({ path: `${SHOTS}/sale-screen-refused.png`, fullPage: true });
 
-  // A second tab on the same phone sees the same.
-  const other = await context.newPage();
-  await saleScreen(other).open();
-  await expect(waitingNotice(other).refusal).toHaveText('The service refused a sale: Staff member does not belong to this shop');
+  // The dashboard, in another tab, shows the same, and follows a sale queued on the sale screen.
+  standIn.switches.clear();
+  const dashboard = await context.newPage();
+  await dashboard.goto('sh/dashboard.html');
+  const onDashboard = waitingNotice(dashboard);
+  await expect(onDashboard.count).toHaveText('1 sale waiting to be sent');
+  await expect(onDashboard.refusal).toHaveText('The service refused a sale: Staff member does not belong to this shop');
+  await expect(dashboard.getByText('Loading dashboard...')).toBeHidden({ timeout: 30_000 });
+  await dashboard.screenshot({ path: `${SHOTS}/dashboard-refused.png`, fullPage: true });
+  standIn.switches.add({ path: SALES, action: 'complete_order', fault: 'refuse', reply: { status: 'error', message: 'Service busy, try again shortly' } });
+  await page.bringToFront();
+  await screen.add('Sugar', 1);
+  await screen.pay('Cash');
+  await expect(page.getByRole('heading', { name: 'Kept on This Device' })).toBeVisible();
+  await expect(onDashboard.count).toHaveText('2 sales waiting to be sent');
+  await expect(onDashboard.refusal).toHaveText('The service refused a sale: Service busy, try again shortly');
 });
 
 test('a sale refused because the session ended offers the sign-in', async ({ page, context, standIn }) => {

@@ -34,6 +34,7 @@ import {
 } from './dashboard-rules';
 import { bindDashboardPage, type MenuEntryTarget } from './dashboard-view';
 import { linkTarget, type LinkTarget } from './menu-links';
+import { showWaitingSales } from './waiting-sales';
 
 export function startDashboard(): void {
   const page = bindDashboardPage();
@@ -49,12 +50,14 @@ export function startDashboard(): void {
 
   const timers: Array<ReturnType<typeof setInterval>> = [];
 
+  // On the device the root start-up screen forwards to the chosen business type's sign-in.
+  const signInAddress = hasBridge() ? ASSET_ROOT + pageAddress('login') : pageAddress('login');
+
   function goToSignIn(): void {
     if (state.leaving) return;
     state.leaving = true;
     timers.forEach(clearInterval);
-    // On the device the root start-up screen forwards to the chosen business type's sign-in.
-    openInPlace(hasBridge() ? ASSET_ROOT + pageAddress('login') : pageAddress('login'));
+    openInPlace(signInAddress);
   }
 
   /** False when the login duration has run out (the screen is then on its way to sign-in). */
@@ -180,6 +183,7 @@ export function startDashboard(): void {
       }, LOGIN_CHECK_INTERVAL_MS),
     );
     page.enablePanel();
+    void showWaitingSales((notice) => page.addQueueNotice(notice), signInAddress);
     page.onRefresh(() => {
       page.updateProgress(0, 'Starting refresh...');
       void fetchDashboard();

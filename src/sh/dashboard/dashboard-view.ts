@@ -33,6 +33,8 @@ export interface DashboardPage {
   onRefresh(handler: () => void): void;
   /** The side panel opens from its button and closes from its close button, the backdrop and Escape. */
   enablePanel(): void;
+  /** Puts a notice of what still waits in an offline queue above the account slider. */
+  addQueueNotice(notice: HTMLElement): void;
 }
 
 function element<T extends HTMLElement = HTMLElement>(role: string): T {
@@ -74,6 +76,7 @@ export function bindDashboardPage(): DashboardPage {
     profilePicture: element<HTMLImageElement>('profile-picture'),
     panelList: element('panel-list'),
     tiles: element('tiles'),
+    queueNotices: element('queue-notices'),
   };
 
   // A picture that does not load falls back to the placeholder once.
@@ -168,6 +171,9 @@ export function bindDashboardPage(): DashboardPage {
     },
     onRefresh(handler) {
       page.refresh.addEventListener('click', handler);
+    },
+    addQueueNotice(notice) {
+      page.queueNotices.append(notice);
     },
     enablePanel() {
       page.openPanel.addEventListener('click', openSidePanel);

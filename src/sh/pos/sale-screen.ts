@@ -8,7 +8,7 @@ import './sale-screen.css';
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
 import { showAlert } from '../../core/dialogs';
 import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
-import { createWaitingIndicator, type EntryNouns } from '../../core/outbox/waiting-view';
+import { createWaitingIndicator } from '../../core/outbox/waiting-view';
 import { beginStartupSignal, isBackgroundInstance } from '../../core/preload';
 import { workingIdentity } from '../../core/session';
 import { loadProducts } from './catalogue/catalogue';
@@ -27,12 +27,11 @@ import { defaultProfile, loadBusinessProfile } from './profile/profile';
 import { requestPersistentStorage } from './sale-queue/persistent-storage';
 import { saveOfflineTransaction } from './sale-queue/queue-write';
 import { createReconnectDelivery } from './sale-queue/reconnect-delivery';
-import { SALE_QUEUE, syncOfflineTransactions } from './sale-queue/sale-queue';
+import { SALE_NOUNS, SALE_QUEUE, syncOfflineTransactions } from './sale-queue/sale-queue';
 import { buildSaleScreen, PAYMENT_BUTTONS } from './sale-screen-view';
 import { attachScanner } from './scanner/sale-screen-scanner';
 import { catalogueSource, type SaleScreenVariant } from './variants';
 
-const SALE_NOUNS: EntryNouns = { one: 'sale', many: 'sales' };
 /** The sign-in screen of the Shop folder, offered when the service refused a waiting sale for the session. */
 const SIGN_IN_ADDRESS = 'login.html';
 

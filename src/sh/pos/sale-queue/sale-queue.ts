@@ -7,11 +7,15 @@
  */
 import type { Database } from '../../../core/idb';
 import type { LockedWork } from '../../../core/outbox/lock';
+import type { EntryNouns } from '../../../core/outbox/waiting-view';
 import { deliverQueue, type QueueDefinition, type QueueDelivery, type SendResult } from '../../../core/outbox/outbox';
 import { STORES } from '../pos-db';
 import type { SaleRecord } from '../sale-record';
 
 export const QUEUED_STATUS = 'completed';
+
+/** What the screens call the queue's entries. */
+export const SALE_NOUNS: EntryNouns = { one: 'sale', many: 'sales' };
 
 /** Where queued sales are and whose they are; what a screen needs to show what still waits. */
 export const SALE_QUEUE: QueueDefinition<SaleRecord> = {
