@@ -75,27 +75,52 @@ export function invoiceAddress(invoiceNo: string): string {
   return `${INVOICE_SCREEN}?invoice_no=${encodeURIComponent(invoiceNo)}`;
 }
 
-/** Columns by class (a phone lays each row out as a small card) and, for the figures, the label a card shows. */
-const cell = (className: string, text: string, label?: string) => el('td', { role: 'cell', class: className, 'data-label': label, text });
+/**
+ * The row every sale's row is copied from: columns by class (a phone lays each row out as a small
+ * card) and, for the figures, the label a card shows. Copying one built row and filling in its texts
+ * is what keeps a year of sales quick to list.
+ */
+let rowTemplate: HTMLTableRowElement | null = null;
+
+function templateRow(): HTMLTableRowElement {
+  const cell = (className: string, label?: string, ...children: HTMLElement[]) => el('td', { role: 'cell', class: className, 'data-label': label }, ...children);
+  rowTemplate ??= el(
+    'tr',
+    { role: 'row' },
+    cell('c-no'),
+    cell('c-date'),
+    cell('c-staff'),
+    cell('c-invoice'),
+    cell('c-amount amount', 'Amount'),
+    cell('c-paid amount', 'Paid'),
+    cell('c-balance amount', 'Balance'),
+    cell('c-status', undefined, el('span', { class: 'status-badge' })),
+    cell('c-payment', 'Payment'),
+    cell('c-action', undefined, el('a', { class: 'view-link', text: 'View' })),
+  );
+  return rowTemplate;
+}
 
 function reportRow(record: ReportRecord, position: number): HTMLTableRowElement {
   const { amount, paid, balance } = derivedAmounts(record);
   const status = getPaymentStatus(balance);
   const time = recordTime(record);
-  return el(
-    'tr',
-    { role: 'row' },
-    cell('c-no', String(position)),
-    cell('c-date', Number.isNaN(time) ? 'N/A' : formatLocalDateTime(new Date(time))),
-    cell('c-staff', record.staff_name),
-    cell('c-invoice', record.id),
-    cell('c-amount amount', formatCurrency(amount), 'Amount'),
-    cell('c-paid amount', formatCurrency(paid), 'Paid'),
-    cell(balance > 0 ? 'c-balance amount outstanding' : 'c-balance amount', formatCurrency(balance), 'Balance'),
-    el('td', { role: 'cell', class: 'c-status' }, el('span', { class: `status-badge ${status.className}`, text: status.text })),
-    cell('c-payment', paymentText(record), 'Payment'),
-    el('td', { role: 'cell', class: 'c-action' }, el('a', { class: 'view-link', href: invoiceAddress(record.id), text: 'View' })),
-  );
+  const row = templateRow().cloneNode(true) as HTMLTableRowElement;
+  const cells = row.cells;
+  cells[0].textContent = String(position);
+  cells[1].textContent = Number.isNaN(time) ? 'N/A' : formatLocalDateTime(new Date(time));
+  cells[2].textContent = record.staff_name;
+  cells[3].textContent = record.id;
+  cells[4].textContent = formatCurrency(amount);
+  cells[5].textContent = formatCurrency(paid);
+  cells[6].textContent = formatCurrency(balance);
+  if (balance > 0) cells[6].classList.add('outstanding');
+  const badge = cells[7].firstElementChild as HTMLElement;
+  badge.classList.add(status.className);
+  badge.textContent = status.text;
+  cells[8].textContent = paymentText(record);
+  (cells[9].firstElementChild as HTMLAnchorElement).href = invoiceAddress(record.id);
+  return row;
 }
 
 function messageRow(text: string, options: { error?: boolean; busy?: boolean } = {}): HTMLTableRowElement {
