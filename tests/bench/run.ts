@@ -13,6 +13,7 @@ import { startStandIn, type StandIn } from '../../service/server';
 import { chromiumLaunchOptions } from '../browser/support/chromium';
 import { catalogueRefresh, pickerFill } from './figures/catalogue';
 import { invoicePdf } from './figures/invoice';
+import { reportFromDevice } from './figures/report';
 import { coldStart, pickerSearch } from './figures/screen';
 import { queueDelivery, saleOffline } from './figures/selling';
 import { measurePageWeights } from './page-weight';
@@ -49,6 +50,7 @@ const browserFigures: Array<[string, Figure]> = [
   ['sale offline', saleOffline],
   ['queue delivery', queueDelivery],
   ['invoice PDF', invoicePdf],
+  ['report from the local stores', reportFromDevice],
 ];
 
 async function main(): Promise<void> {
