@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, submissions, waitForSyncEnd } from './support/queue';
+import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, sellOffline, submissions, waitForSyncEnd } from './support/queue';
 import { saleScreen } from './support/sale-screen';
 
 const SALES = '/app/sh/selects.php';
-
-/** Records a cash sale of one product while offline, through the screen. */
-async function sellOffline(page: Page, product: string): Promise<void> {
-  const screen = saleScreen(page);
-  await screen.add(product, 1);
-  await screen.pay('Cash');
-  await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('dialog')).toBeHidden();
-}
 
 function actionsAfter(standIn: { requests: Array<{ action: string | undefined }> }, from: number): Array<string | undefined> {
   return standIn.requests.slice(from).map((request) => request.action);

@@ -3,8 +3,7 @@ import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fix
 import { readStore } from './support/device-stores';
 import { detail, invoiceArea, recordSale } from './support/invoice';
 import { DASHBOARD, fakeWorkingScreens, waitForSyncDone } from './support/dashboard';
-import { dismissAlert, openForSelling, waitForSyncEnd } from './support/queue';
-import { saleScreen } from './support/sale-screen';
+import { dismissAlert, openForSelling, sellOffline, waitForSyncEnd } from './support/queue';
 import { dayText, daysAgo, deviceSale, keepOnDevice, REPORT, REPORT_PATH, reportRequests, reportScreen, staffListRequests } from './support/report';
 
 const bread = (price: number) => [{ product_name: 'Bread', price, quantity: 1 }];
@@ -294,14 +293,11 @@ test.describe('staff transactions report', () => {
     await signInAs(page, DEMO.owner);
     const screen = await openForSelling(page);
     await context.setOffline(true);
-    await screen.add('Bread', 2);
-    await screen.pay('Cash');
-    await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
-    const [queued] = await saleScreen(page).queued();
+    await sellOffline(page, 'Bread', 2);
+    const [queued] = await screen.queued();
     await context.setOffline(false);
     await waitForSyncEnd(page);
-    await expect.poll(async () => (await saleScreen(page).queued()).length).toBe(0);
+    await expect.poll(async () => (await screen.queued()).length).toBe(0);
 
     await page.goto(REPORT);
     const report = reportScreen(page);

@@ -101,6 +101,16 @@ export async function dismissAlert(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
+/** Records a cash sale of one product on the main sale screen while offline, through the screen. */
+export async function sellOffline(page: Page, product: string, quantity = 1): Promise<void> {
+  const screen = saleScreen(page);
+  await screen.add(product, quantity);
+  await screen.pay('Cash');
+  await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+}
+
 /** Opens the sale screen and waits until its catalogue is on the device, so it can sell offline. */
 export async function openForSelling(page: Page, address?: string): Promise<ReturnType<typeof saleScreen>> {
   const screen = saleScreen(page);
