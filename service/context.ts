@@ -18,7 +18,10 @@ export interface RequestContext {
   /** The signed-in session of this request's cookie, or null. */
   session: ServiceSession | null;
   sessionToken: string | undefined;
-  /** Origin of this stand-in, for absolute addresses in replies. */
+  /**
+   * Origin of this stand-in as the request addressed it (its Host header), for absolute addresses
+   * in replies: a page on localhost gets localhost addresses, one on 127.0.0.1 gets those.
+   */
   origin: string;
   /** The network address the request came from. */
   remoteAddress: string;

@@ -83,6 +83,12 @@ function send(response: ServerResponse, reply: Reply): void {
   response.end(reply.text ?? '');
 }
 
+/** A Host header as an origin ("http://localhost:8080"), or null when it is not a plain host and port. */
+export function originOf(host: string | undefined): string | null {
+  if (!host || !/^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return null;
+  return `http://${host}`;
+}
+
 /** The routes by path; two domains answering one path is a mistake caught at start. */
 function routeTable(list: Route[]): Map<string, Route> {
   const routes = new Map<string, Route>();
@@ -183,7 +189,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       sessions,
       session: sessions.find(token),
       sessionToken: token,
-      origin,
+      origin: originOf(request.headers.host) ?? origin,
       remoteAddress: request.socket.remoteAddress ?? '',
       now: clock,
       mail,

@@ -127,7 +127,7 @@ describe('shop data', () => {
   });
 
   it('answers the profile and staff names of the own shop only', async () => {
-    expect(await post([['action', 'fetch_business_profile'], ['sId', '45']])).toMatchObject({ status: 'success', business_name: 'Mama Ngozi Stores', profile_picture: 'uploads/logos/shop45.png' });
+    expect(await post([['action', 'fetch_business_profile'], ['sId', '45']])).toMatchObject({ status: 'success', business_name: 'Mama Ngozi Stores', profile_picture: `${standIn.url}/logos/shop45.png` });
     expect(await post([['action', 'fetch_staff_fullname'], ['sId', '45'], ['ssid', '8']])).toEqual({ status: 'success', fullname: 'Bayo Adewale' });
     expect((await post([['action', 'fetch_staff_fullname'], ['sId', '45'], ['ssid', '46']])).status).toBe('error');
     expect((await post([['action', 'fetch_business_profile'], ['sId', '46']])).status).toBe('error');

@@ -5,7 +5,7 @@
  */
 import { forOwnShop, type RequestContext, type Route } from '../../context';
 import { json, refusal } from '../../http';
-import { chargeDailyAmount, findShop, formatWallet, type ShopRow } from '../shops/store';
+import { absoluteLogo, chargeDailyAmount, findShop, formatWallet, type ShopRow } from '../shops/store';
 import type { DashboardReply } from './replies';
 import { listMenu } from './store';
 
@@ -18,18 +18,13 @@ function chargeDaily(context: RequestContext, shop: ShopRow): boolean {
   return chargeDailyAmount(context.db, shop, today());
 }
 
-function absolute(context: RequestContext, address: string): string {
-  if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
-  return `${context.origin}/${address.replace(/^\/+/, '')}`;
-}
-
 const dashboard = forOwnShop((context, own) => {
   const before = findShop(context.db, own.shopId);
   if (!before) return refusal('Shop not found');
   const deducted = chargeDaily(context, before);
   const shop = deducted ? (findShop(context.db, own.shopId) ?? before) : before;
   const user: DashboardReply['data']['user'] = { lname: shop.name };
-  if (shop.profile_picture) user.profile_picture = absolute(context, shop.profile_picture);
+  if (shop.profile_picture) user.profile_picture = absoluteLogo(context.origin, shop.profile_picture);
   const reply: DashboardReply = {
     status: 'success',
     message: 'Dashboard data loaded',

@@ -1,7 +1,7 @@
 import type { OwnShop, RequestContext } from '../../context';
 import { json, refusal, type Reply } from '../../http';
 import type { BusinessProfileReply } from './replies';
-import { findShop } from './store';
+import { absoluteLogo, findShop } from './store';
 
 /** `fetch_business_profile`: the shop's name, address, phone and logo. */
 export function fetchBusinessProfile(context: RequestContext, own: OwnShop): Reply {
@@ -12,7 +12,7 @@ export function fetchBusinessProfile(context: RequestContext, own: OwnShop): Rep
     business_name: shop.name,
     business_address: shop.address,
     business_phone: shop.phone,
-    profile_picture: shop.profile_picture,
+    profile_picture: absoluteLogo(context.origin, shop.profile_picture),
   };
   return json(reply);
 }

@@ -5,7 +5,7 @@ export interface BusinessProfileReply {
   business_name: string;
   business_address: string;
   business_phone: string;
-  /** The stored logo path (`uploads/logos/...`) or a full address; '' without a logo. */
+  /** Full address of the logo; '' without a logo. */
   profile_picture: string;
 }
 

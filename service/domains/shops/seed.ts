@@ -21,7 +21,7 @@ export function seedShops(db: Db): void {
     name: 'Kano Corner Shop',
     address: '3 Zoo Road, Kano',
     phone: '',
-    profile_picture: '',
+    profile_picture: 'uploads/logos/shop46.png',
     wallet: 1250.5,
     subscription_status: 'expired',
     subscription_end_date: '2026-11-30',

@@ -53,7 +53,10 @@ export function formatWallet(amount: number): string {
   return amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-/** A logo path stored on the service, as an absolute address under this service. */
+/**
+ * A logo as every reply gives it: a path stored on the service (`uploads/logos/shop45.png`, served
+ * at /logos/shop45.png) becomes a full address under `origin`; full addresses stay as they are.
+ */
 export function absoluteLogo(origin: string, stored: string): string {
   if (stored === '') return '';
   if (/^https?:/i.test(stored) || stored.startsWith('data:')) return stored;
