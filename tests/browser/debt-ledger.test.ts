@@ -156,7 +156,8 @@ test.describe('where the ledger draws from', () => {
     await page.reload();
     await screen.drawn();
     await expect(screen.ledger.locator('td.customer')).toHaveText(['Halima Sani']);
-    await expect(page.getByRole('img', { name: 'Business logo' })).toBeHidden();
+    // Its own logo, never the first shop's.
+    await expect(page.getByRole('img', { name: 'Business logo', includeHidden: true })).toHaveAttribute('src', /admin\/shop46\.png$/);
   });
 });
 
