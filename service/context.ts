@@ -1,7 +1,7 @@
 /** What every endpoint handler receives, and the shop check that guards every shop's data. */
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Db } from './database';
-import { field, json, type ParsedBody, type Reply } from './http';
+import { field, json, type BodyLimits, type ParsedBody, type Reply } from './http';
 import type { MailOutbox } from './mail-outbox';
 import type { ServiceSession, SessionTable } from './sessions';
 
@@ -38,6 +38,8 @@ export interface Route {
   /** Methods answered; every method when absent. */
   methods?: string[];
   handler: Handler;
+  /** What the endpoint reads of a multipart body, when it takes larger uploads than the usual limits. */
+  bodyLimits?: () => BodyLimits;
 }
 
 /** A text field of the request: body first, then query. */

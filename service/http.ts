@@ -7,6 +7,16 @@ export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 /** Largest single uploaded file, and largest body that is not a multipart form. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
+/** How much of a request an endpoint reads; beyond either limit the request is refused with 413. */
+export interface BodyLimits {
+  /** All parts of a multipart body together. */
+  bodyBytes: number;
+  /** One uploaded file. */
+  fileBytes: number;
+}
+
+export const DEFAULT_BODY_LIMITS: BodyLimits = { bodyBytes: MAX_BODY_BYTES, fileBytes: MAX_FILE_BYTES };
+
 export interface UploadedFile {
   field: string;
   filename: string;
@@ -67,13 +77,14 @@ function jsonFields(value: unknown): Array<[string, string]> {
   ]);
 }
 
-function parseMultipart(request: IncomingMessage): Promise<ParsedBody> {
+function parseMultipart(request: IncomingMessage, limits: BodyLimits): Promise<ParsedBody> {
   return new Promise((resolve, reject) => {
     const body: ParsedBody = { kind: 'multipart', fields: [], files: [] };
     let parser: busboy.Busboy;
     try {
-      checkDeclaredLength(request, MAX_BODY_BYTES);
-      parser = busboy({ headers: request.headers, limits: { fileSize: MAX_FILE_BYTES, fields: 200, files: 10 } });
+      checkDeclaredLength(request, limits.bodyBytes);
+      // The parser stops a file once it reaches `fileSize` bytes, so a file of exactly the limit needs one byte more.
+      parser = busboy({ headers: request.headers, limits: { fileSize: limits.fileBytes + 1, fields: 200, files: 10 } });
     } catch (error) {
       reject(error instanceof BadRequest ? error : new BadRequest(error instanceof Error ? error.message : 'Malformed multipart body'));
       return;
@@ -90,13 +101,13 @@ function parseMultipart(request: IncomingMessage): Promise<ParsedBody> {
     let size = 0;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) refuse(tooLarge(MAX_BODY_BYTES));
+      if (size > limits.bodyBytes) refuse(tooLarge(limits.bodyBytes));
     });
     parser.on('field', (name, value) => body.fields.push([name, value]));
     parser.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
       // A file cut at the limit would be kept incomplete: refuse the request instead.
-      stream.on('limit', () => refuse(tooLarge(MAX_FILE_BYTES)));
+      stream.on('limit', () => refuse(tooLarge(limits.fileBytes)));
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => body.files.push({ field: name, filename: info.filename ?? '', mimeType: info.mimeType, data: Buffer.concat(chunks) }));
     });
@@ -110,10 +121,10 @@ function parseMultipart(request: IncomingMessage): Promise<ParsedBody> {
   });
 }
 
-export async function parseBody(request: IncomingMessage): Promise<ParsedBody> {
+export async function parseBody(request: IncomingMessage, limits: BodyLimits = DEFAULT_BODY_LIMITS): Promise<ParsedBody> {
   if (request.method === 'GET' || request.method === 'HEAD') return { kind: 'none', fields: [], files: [] };
   const type = (request.headers['content-type'] ?? '').toLowerCase();
-  if (type.startsWith('multipart/form-data')) return parseMultipart(request);
+  if (type.startsWith('multipart/form-data')) return parseMultipart(request, limits);
   const raw = (await readRaw(request)).toString('utf8');
   if (type.startsWith('application/json')) {
     if (raw.trim() === '') throw new BadRequest('Empty JSON body');
@@ -153,6 +164,8 @@ export interface Reply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** A binary body (an image), sent as it is. */
+  body?: Buffer;
   contentType?: string;
   headers?: Record<string, string | string[]>;
 }

@@ -10,6 +10,7 @@ import { findDebt, repaymentsOf, repaymentsPerKey, type DebtRow, type RepaymentR
 import { findRegistration, type RegistrationRow } from './domains/registration/store';
 import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
 import { findShop, type ShopRow } from './domains/shops/store';
+import { photoCount, storedNeeds, type StoredNeed } from './domains/needs/store';
 
 export interface RecordedSale extends SaleRow {
   lines: SaleLine[];
@@ -34,6 +35,10 @@ export interface Recorded {
   debt(debtId: number): DebtRow & { repayments: RepaymentRow[] };
   /** How many repayments each Idempotency-Key brought. */
   repaymentsPerKey(shopId?: string): Map<string, number>;
+  /** The shop's product needs with their photos, oldest first. */
+  needs(shopId?: string): StoredNeed[];
+  /** Photos stored for all shops' needs. */
+  needPhotoCount(): number;
 }
 
 export function recordedIn(db: Db): Recorded {
@@ -67,5 +72,7 @@ export function recordedIn(db: Db): Recorded {
       return { ...debt, repayments: repaymentsOf(db, debtId) };
     },
     repaymentsPerKey: (shopId = DEMO_SHOP_ID) => repaymentsPerKey(db, shopId),
+    needs: (shopId = DEMO_SHOP_ID) => storedNeeds(db, shopId),
+    needPhotoCount: () => photoCount(db),
   };
 }

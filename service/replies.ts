@@ -11,6 +11,7 @@ export type { InvoiceRefusal, InvoiceReply, SaleReply, StoredInvoice } from './d
 export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/replies';
 export type { ReportRefusal, ReportReply, ReportSale, ReportTotals, StaffListReply } from './domains/reports/replies';
 export type { DebtDataReply, DebtEntry, DebtRefusal, HistoryReply, RepaymentAcceptedReply } from './domains/debts/replies';
+export type { ListedNeedEntry, NeedAddedReply, NeedPageReply, NeedTokenReply } from './domains/needs/replies';
 
 /** The refusal most endpoints answer with. */
 export interface StatusRefusal {

@@ -80,7 +80,7 @@ function send(response: ServerResponse, reply: Reply): void {
     return;
   }
   response.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8', ...headers });
-  response.end(reply.text ?? '');
+  response.end(reply.body ?? reply.text ?? '');
 }
 
 /** A Host header as an origin ("http://localhost:8080"), or null when it is not a plain host and port. */
@@ -151,7 +151,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   async function handleEndpoint(request: IncomingMessage, response: ServerResponse, route: Route, url: URL): Promise<void> {
     let body: ParsedBody;
     try {
-      body = await parseBody(request);
+      body = await parseBody(request, route.bodyLimits?.());
     } catch (error) {
       const message = error instanceof BadRequest ? error.message : 'Malformed request body';
       const status = error instanceof BadRequest ? error.status : 400;

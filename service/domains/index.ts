@@ -7,6 +7,7 @@ import { accountsDomain } from './accounts';
 import { catalogueDomain } from './catalogue';
 import { dashboardDomain } from './dashboard';
 import { debtsDomain } from './debts';
+import { needsDomain } from './needs';
 import { passwordsDomain } from './passwords';
 import { registrationDomain } from './registration';
 import { reportsDomain } from './reports';
@@ -23,4 +24,5 @@ export const DOMAINS: readonly Domain[] = [
   dashboardDomain,
   registrationDomain,
   passwordsDomain,
+  needsDomain,
 ];
