@@ -6,10 +6,13 @@
  *   logoRelayPrefix put before a logo's full address when the logo must be fetched through a relay
  *   receiptEmail    placeholder e-mail address printed on receipts
  *   contactEmail    contact e-mail address shown in the privacy texts
+ *   placeholderIdentity  shop, staff member and user type the product needs screen uses when
+ *                   neither the native host nor a signed-in session record names them
  */
 window.APP_SETTINGS = {
   serviceOrigin: '',
   logoRelayPrefix: '',
   receiptEmail: 'receipts@example.com',
   contactEmail: 'privacy@example.com',
+  placeholderIdentity: { sId: 'test-session-id', ssid: 'test-staff-id', user_type: 'staff' },
 };

@@ -15,9 +15,9 @@ const base: SweetAlertOptions = {
   returnFocus: false,
 };
 
-/** Title, text and icon; closes by itself after 3000 ms, showing the time left as a progress bar. */
-export async function showAlert(title: string, text: string, icon: DialogIcon): Promise<void> {
-  await Swal.fire({ ...base, title, text, icon, timer: ALERT_CLOSE_MS, timerProgressBar: true });
+/** Title, text and icon; closes by itself (after 3000 ms unless told), showing the time left as a progress bar. */
+export async function showAlert(title: string, text: string, icon: DialogIcon, closeAfterMs = ALERT_CLOSE_MS): Promise<void> {
+  await Swal.fire({ ...base, title, text, icon, timer: closeAfterMs, timerProgressBar: true });
 }
 
 /**

@@ -10,6 +10,8 @@ declare global {
     receiptEmail?: string;
     /** Contact e-mail address shown in the privacy texts. */
     contactEmail?: string;
+    /** Shop, staff member and user type the product needs screen uses without the host and a session record. */
+    placeholderIdentity?: { sId?: string; ssid?: string; user_type?: string };
   }
   interface Window {
     APP_SETTINGS?: AppSettings;

@@ -20,6 +20,19 @@ export function receiptEmail(): string {
   return settings().receiptEmail ?? 'info@example.com';
 }
 
+export interface PlaceholderIdentity {
+  sId: string;
+  ssid: string;
+  user_type: string;
+}
+
+const DEFAULT_PLACEHOLDER_IDENTITY: PlaceholderIdentity = { sId: 'test-session-id', ssid: 'test-staff-id', user_type: 'staff' };
+
+/** Who the product needs screen names when neither the host nor a session record tells it. */
+export function placeholderIdentity(): PlaceholderIdentity {
+  return { ...DEFAULT_PLACEHOLDER_IDENTITY, ...settings().placeholderIdentity };
+}
+
 export function contactEmail(): string {
   return settings().contactEmail ?? 'support@example.com';
 }

@@ -43,6 +43,10 @@ export function hostUserSession(): string | null {
   }
 }
 
+export function canReadHostUserData(): boolean {
+  return has('getUserData');
+}
+
 /** The host's user data text, or null when the operation is missing or failed. */
 export function hostUserData(): string | null {
   if (!has('getUserData')) return null;

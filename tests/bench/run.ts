@@ -13,6 +13,7 @@ import { startStandIn, type StandIn } from '../../service/server';
 import { chromiumLaunchOptions } from '../browser/support/chromium';
 import { catalogueRefresh, pickerFill } from './figures/catalogue';
 import { invoicePdf } from './figures/invoice';
+import { photoNeed } from './figures/needs';
 import { reportFromDevice } from './figures/report';
 import { coldStart, pickerSearch } from './figures/screen';
 import { queueDelivery, saleOffline } from './figures/selling';
@@ -51,6 +52,7 @@ const browserFigures: Array<[string, Figure]> = [
   ['queue delivery', queueDelivery],
   ['invoice PDF', invoicePdf],
   ['report from the local stores', reportFromDevice],
+  ['need photo', photoNeed],
 ];
 
 async function main(): Promise<void> {
