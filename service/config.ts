@@ -28,6 +28,8 @@ export interface StandInConfig {
   distDir: string;
   /** Where the messages the stand-in would e-mail are written. */
   mailOutboxDir: string;
+  /** CORS and a cross-site session cookie for the packaged pages on `file:` addresses. */
+  deviceMode: boolean;
   demo: DemoAccounts;
 }
 
@@ -42,6 +44,7 @@ export function configFromEnvironment(): StandInConfig {
     dbPath: env('DB_PATH', 'data/service.db'),
     distDir: env('DIST_DIR', 'dist'),
     mailOutboxDir: env('MAIL_OUTBOX_DIR', 'data/mail-outbox'),
+    deviceMode: ['1', 'true', 'on', 'yes'].includes(env('DEVICE_MODE', 'off').toLowerCase()),
     demo: demoAccountsFromEnvironment(),
   };
 }

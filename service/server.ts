@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { demoAccountsFromEnvironment, type DemoAccounts } from './config';
 import { actionOf, type RequestContext, type Route } from './context';
 import { openDatabase, seedIfEmpty, type Db } from './database';
+import { allowPackagedPages, answerPreflight, isPreflight } from './device-mode';
 import { DOMAINS } from './domains';
 import { BadRequest, parseBody, parseCookies, type ParsedBody, type Reply } from './http';
 import { IDEMPOTENCY_HEADER, idempotencyTables } from './idempotency';
@@ -40,6 +41,8 @@ export interface StandInOptions {
   extraRoutes?: Route[];
   /** The clock of pauses and expiries (tests set one they can move). */
   clock?: () => number;
+  /** CORS and a cross-site session cookie for the packaged pages on `file:` addresses (device-mode.ts). */
+  deviceMode?: boolean;
   /** Folder of the messages the stand-in would e-mail; a fresh temporary folder when left out. */
   mailOutboxDir?: string;
 }
@@ -111,7 +114,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     return opened;
   };
   let db = openSeeded();
-  let sessions = new SessionTable(db, clock);
+  const deviceMode = options.deviceMode ?? false;
+  let sessions = new SessionTable(db, clock, deviceMode);
   const distDir = resolve(options.distDir ?? 'dist');
   const switches = new Switches();
   const requests: LoggedRequest[] = [];
@@ -221,6 +225,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   const answer = (request: IncomingMessage, response: ServerResponse) => {
+    if (deviceMode) {
+      allowPackagedPages(request, response);
+      if (isPreflight(request)) return answerPreflight(request, response);
+    }
     // Whatever the request line holds, it is answered; an address that cannot be read gets a 400.
     let url: URL;
     try {
@@ -303,7 +311,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     restart: async () => {
       await stop(server);
       db = openSeeded();
-      sessions = new SessionTable(db, clock);
+      sessions = new SessionTable(db, clock, deviceMode);
       recorded = recordedIn(db);
       server = await listen(address.port);
     },

@@ -4,6 +4,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
+import { cookieSiteAttributes } from './device-mode';
 import type { Domain } from './domain';
 
 export const SESSION_COOKIE = 'standin_session';
@@ -33,10 +34,16 @@ CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions (expires_at);
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class SessionTable {
+  private readonly site: string;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
-  ) {}
+    /** Device mode: the cookie goes with the packaged pages' cross-site requests. */
+    deviceMode = false,
+  ) {
+    this.site = cookieSiteAttributes(deviceMode);
+  }
 
   create(session: ServiceSession): { token: string; cookie: string } {
     const token = randomBytes(32).toString('hex');
@@ -46,7 +53,7 @@ export class SessionTable {
     this.db
       .prepare('INSERT INTO sessions (token_hash, user_id, shop_id, role, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(tokenHash(token), session.userId, session.shopId, session.role, now, now + MAX_AGE_SECONDS * 1000);
-    return { token, cookie: `${SESSION_COOKIE}=${token}; HttpOnly; SameSite=Lax; Path=/; Max-Age=${MAX_AGE_SECONDS}` };
+    return { token, cookie: `${SESSION_COOKIE}=${token}; HttpOnly; ${this.site}; Path=/; Max-Age=${MAX_AGE_SECONDS}` };
   }
 
   /** The session of a token, while it has not expired. */
@@ -60,6 +67,6 @@ export class SessionTable {
 
   end(token: string | undefined): string {
     if (token) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
-    return `${SESSION_COOKIE}=; HttpOnly; SameSite=Lax; Path=/; Max-Age=0`;
+    return `${SESSION_COOKIE}=; HttpOnly; ${this.site}; Path=/; Max-Age=0`;
   }
 }

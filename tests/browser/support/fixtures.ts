@@ -14,13 +14,16 @@ export interface Fixtures {
    * folder, which `standIn.restart()` finds again (`test.use({ standInDatabase: 'file' })`).
    */
   standInDatabase: 'memory' | 'file';
+  /** The stand-in in device mode, for pages opened from `file:` addresses (`test.use({ standInDeviceMode: true })`). */
+  standInDeviceMode: boolean;
 }
 
 export const test = base.extend<Fixtures>({
   standInDatabase: ['memory', { option: true }],
-  standIn: async ({ standInDatabase }, use, testInfo) => {
+  standInDeviceMode: [false, { option: true }],
+  standIn: async ({ standInDatabase, standInDeviceMode }, use, testInfo) => {
     const dbPath = standInDatabase === 'file' ? testInfo.outputPath('service.db') : ':memory:';
-    const standIn = await startStandIn({ dbPath, distDir: resolve(import.meta.dirname, '../../../dist'), testSwitches: true });
+    const standIn = await startStandIn({ dbPath, distDir: resolve(import.meta.dirname, '../../../dist'), testSwitches: true, deviceMode: standInDeviceMode });
     await use(standIn);
     await standIn.close();
   },
