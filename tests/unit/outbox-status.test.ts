@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { queueRefusalKey } from '../../src/core/keys';
 import { deliverQueue } from '../../src/core/outbox/outbox';
 import { readQueueStatus, watchQueueStatus, type QueueStatus } from '../../src/core/outbox/status';
 import { createWaitingIndicator } from '../../src/core/outbox/waiting-view';
@@ -71,6 +72,13 @@ describe('what still waits', () => {
     await deliver(db, { '100000001': { reason: 'Refused by the service' }, '100000002': { reason: 'Not signed in. Please login again.', session: true } });
     expect((await readQueueStatus(db, SALE_QUEUE, '45')).refusal).toMatchObject({ key: '100000002', session: true });
     await db.delete(STORES.transactions, '100000002');
+    expect(await readQueueStatus(db, SALE_QUEUE, '45')).toEqual({ waiting: 1, refusal: null });
+  });
+
+  it.each(['not json', '[]', '{"key":{},"reason":"x","shop":"45"}', '{"key":"100000001","reason":"","shop":"45"}'])('reads a refusal note of %s as none', async (junk) => {
+    const db = await initDB();
+    await db.add(STORES.transactions, sale('100000001'));
+    localStorage.setItem(queueRefusalKey(SALE_QUEUE.name), junk);
     expect(await readQueueStatus(db, SALE_QUEUE, '45')).toEqual({ waiting: 1, refusal: null });
   });
 
