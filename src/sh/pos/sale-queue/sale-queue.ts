@@ -2,8 +2,8 @@
  * The offline sale queue: the `transactions` records with `status` "completed", delivered by the
  * application's one queue delivery. Sales go on past a refused sale (it stays queued for the next
  * time); each carries its own identity, its invoice number, which the service acknowledges again
- * when a sale reaches it twice. Every open sale screen runs this on the same "online" event; the
- * queue's lock lets one deliver at a time.
+ * when a sale reaches it twice. Every open sale screen runs this on the same "online" event (the
+ * visible one also when it starts and while sales wait); the queue's lock lets one deliver at a time.
  */
 import type { Database } from '../../../core/idb';
 import type { LockedWork } from '../../../core/outbox/lock';
