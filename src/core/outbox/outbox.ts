@@ -227,7 +227,8 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
     outcome.settled += 1;
     report();
   };
-  const announcer = throttledAnnouncer(queue.name);
+  // Each announcement has every screen showing the queue read it again: once a second is enough for a person.
+  const announcer = throttledAnnouncer(queue.name, 1_000);
 
   const removeDelivered = (key: QueueKey, entry: E): Promise<void> =>
     durableWrite(db, moveTo ? [queue.store, moveTo] : [queue.store], (tx) => {
