@@ -4,7 +4,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../png';
 
 type Colour = [number, number, number];
 /** Whether a point (in 0..1 units of the image) lies inside a shape. */
@@ -66,37 +66,6 @@ function draw(layers: Array<[Shape, Colour]>): Buffer {
   return pixels;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(pixels: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, no interlace
-  const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y++) pixels.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
-}
-
 const WHITE: Colour = [255, 255, 255];
 
 /** Mama Ngozi Stores: a green badge with a shopping bag and a leaf. */
@@ -124,5 +93,5 @@ const kanoCorner = draw([
 ]);
 
 const folder = join(import.meta.dirname, '..', 'uploads', 'logos');
-writeFileSync(join(folder, 'shop45.png'), png(mamaNgozi));
-writeFileSync(join(folder, 'shop46.png'), png(kanoCorner));
+writeFileSync(join(folder, 'shop45.png'), encodePng(SIZE, SIZE, 4, mamaNgozi));
+writeFileSync(join(folder, 'shop46.png'), encodePng(SIZE, SIZE, 4, kanoCorner));
