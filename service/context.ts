@@ -40,6 +40,11 @@ export interface Route {
   handler: Handler;
   /** What the endpoint reads of a multipart body, when it takes larger uploads than the usual limits. */
   bodyLimits?: () => BodyLimits;
+  /**
+   * The path is also a page of the site (a screen that posts to its own address): GET and HEAD
+   * serve the page, and the handler answers the other methods.
+   */
+  alsoPage?: boolean;
 }
 
 /** A text field of the request: body first, then query. */

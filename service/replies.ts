@@ -7,7 +7,7 @@ export type { SessionInfoReply, SignInData, SignInReply, StaffNameReply } from '
 export type { AgentReply, RegistrationReply } from './domains/registration/replies';
 export type { PasswordReply } from './domains/passwords/replies';
 export type { BarcodeReply, ProductEntry, ProductsReply } from './domains/catalogue/replies';
-export type { InvoiceRefusal, InvoiceReply, SaleReply, StoredInvoice } from './domains/sales/replies';
+export type { InvoiceRefusal, InvoiceReply, SaleReply, ScannerSaleReply, StoredInvoice } from './domains/sales/replies';
 export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/replies';
 export type { ReportRefusal, ReportReply, ReportSale, ReportTotals, StaffListReply } from './domains/reports/replies';
 export type { DebtDataReply, DebtEntry, DebtRefusal, HistoryReply, RepaymentAcceptedReply } from './domains/debts/replies';

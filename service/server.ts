@@ -240,7 +240,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const work = async () => {
       if (testMode && url.pathname === '/__test__/switches') return handleSwitches(request, response);
       const route = routes.get(url.pathname);
-      if (route) return handleEndpoint(request, response, route, url);
+      const reading = request.method === 'GET' || request.method === 'HEAD';
+      if (route && !(route.alsoPage && reading)) return handleEndpoint(request, response, route, url);
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         send(response, { status: 404, json: { status: 'error', message: 'Not found' } });
         return;

@@ -14,12 +14,12 @@ import { absoluteLogo, findShop } from '../shops/store';
 import type { SaleReply } from './replies';
 import { findSale, findSameSale, insertSale, type SaleLine } from './store';
 
-const PAYMENT_MODES = new Set(['cash', 'transfer', 'pos', 'pending']);
+export const PAYMENT_MODES = new Set(['cash', 'transfer', 'pos', 'pending']);
 
 const INVALID_LINES = 'Invalid product details';
 
 /** The sold lines of a submission: a non-empty list of valid lines, or why it is not one. */
-function readSoldLines(text: string | undefined): { lines: SaleLine[] } | { error: string } {
+export function readSoldLines(text: string | undefined): { lines: SaleLine[] } | { error: string } {
   if (!text) return { error: INVALID_LINES };
   let parsed: unknown;
   try {

@@ -40,3 +40,11 @@ export interface InvoiceRefusal {
   success: false;
   error: string;
 }
+
+/** The scanner-first sale screen's completion, answered at the screen's own address. */
+export interface ScannerSaleReply {
+  status: 'success';
+  message: string;
+  /** The number the service gave the sale; the device sends none. */
+  invoice_no: string;
+}

@@ -116,3 +116,8 @@ export function deleteSales(db: Db, shopId: string, numbers: { from: string; to:
     db.prepare(`DELETE FROM sales WHERE id IN (${which})`).run({ shopId, ...numbers });
   })();
 }
+
+/** The latest sale a person of the shop recorded, if any. */
+export function latestSaleBy(db: Db, shopId: string, staffId: string): SaleRow | undefined {
+  return db.prepare('SELECT * FROM sales WHERE shop_id = ? AND staff_id = ? ORDER BY id DESC LIMIT 1').get(shopId, staffId) as SaleRow | undefined;
+}
