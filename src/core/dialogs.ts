@@ -1,10 +1,15 @@
 /**
  * Modal dialogs of the screens: self-closing alerts, confirmations, busy dialogs and dialogs with
  * named buttons. Texts are always set as text, never as markup. A new dialog replaces an open one.
+ *
+ *   void showAlert('Empty Cart', 'Cannot save an empty transaction', 'error');           // 3000 ms
+ *   void showAlert('Product Ready', [{ strong: 'Milk' }], 'success', 2000);
+ *   void showAlert('Camera Access Failed', ['Could not access camera.', error.message], 'error', 4000);
  */
 import Swal, { type SweetAlertIcon, type SweetAlertOptions } from 'sweetalert2';
 import 'sweetalert2/dist/sweetalert2.css';
 import './dialogs.css';
+import { el } from './dom';
 
 export type DialogIcon = SweetAlertIcon;
 
@@ -15,9 +20,24 @@ const base: SweetAlertOptions = {
   returnFocus: false,
 };
 
-/** Title, text and icon; closes by itself (after 3000 ms unless told), showing the time left as a progress bar. */
-export async function showAlert(title: string, text: string, icon: DialogIcon, closeAfterMs = ALERT_CLOSE_MS): Promise<void> {
-  await Swal.fire({ ...base, title, text, icon, timer: closeAfterMs, timerProgressBar: true });
+/** A line of an alert's text: plain, or in bold (a product's name). */
+export type AlertLine = string | { strong: string };
+
+/** The text of an alert: one text, or lines one below the other. */
+export type AlertText = string | readonly AlertLine[];
+
+function alertBody(text: AlertText): Pick<SweetAlertOptions, 'text' | 'html'> {
+  if (typeof text === 'string') return { text };
+  const lines = text.map((line) => (typeof line === 'string' ? el('p', { class: 'alert-line', text: line }) : el('p', { class: 'alert-line' }, el('strong', { text: line.strong }))));
+  return { html: el('div', null, ...lines) };
+}
+
+/**
+ * Title, text and icon; closes by itself (after 3000 ms unless told),
+ * showing the time left as a progress bar.
+ */
+export async function showAlert(title: string, text: AlertText, icon: DialogIcon, closeAfterMs = ALERT_CLOSE_MS): Promise<void> {
+  await Swal.fire({ ...base, title, ...alertBody(text), icon, timer: closeAfterMs, timerProgressBar: true });
 }
 
 /**

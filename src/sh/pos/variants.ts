@@ -7,6 +7,7 @@ import type { CatalogueSource } from './catalogue/catalogue';
 import { DETAILED_PICKER, LABEL_PICKER, type PickerLayout } from './catalogue/picker-layout';
 import { COMPLETION_DIALOG_ENDING, SUCCESS_HANDLER_ENDING, type SaleEnding } from './checkout/completion-dialogs';
 import type { SalePanel } from './checkout/sale-panel';
+import { customerPanel } from './part-payment/customer-panel';
 import { DOWNLOADED_LOGO, STORED_LOGO, type LogoPolicy } from './profile/logo-policy';
 import { BARCODE_SCANNER, QR_SCANNER, type ScannerKind } from './scanner/sale-screen-scanner';
 
@@ -66,4 +67,11 @@ export const SELECT_VARIANT: SaleScreenVariant = {
   deliveredRecords: 'move',
   heldSalesShowCustomer: false,
   panels: () => [],
+};
+
+/** The main sale screen, selling to a named customer who may pay part of the total now. */
+export const DDASHBOARD_VARIANT: SaleScreenVariant = {
+  ...BDASHBOARD_VARIANT,
+  heldSalesShowCustomer: true,
+  panels: () => [customerPanel()],
 };

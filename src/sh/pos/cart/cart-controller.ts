@@ -9,7 +9,7 @@ import { button, el, tableRow } from '../../../core/dom';
 import { formatNaira, formatQuantity } from '../../../core/format';
 import type { PickerEntry } from '../catalogue/picker-layout';
 import type { CartLine } from '../sale-record';
-import { addToCartLines, cartTotal, checkAddition, lineCountText, removeProductLines, type AdditionCheck, type ChosenProduct } from './cart';
+import { addToCartLines, cartTotal, checkAddition, lineCountText, removeProductLines, type AdditionRules } from './cart';
 import type { QuantityControl } from './quantity';
 
 export interface CartElements {
@@ -28,8 +28,10 @@ export interface CartOptions {
   chosen(): PickerEntry | null;
   /** After an addition: the choice is cleared (the quantity's bound goes with it). */
   clearChoice(): void;
-  /** The checks of "Add to Cart"; the sale screens' own unless a screen has others. */
-  check?(chosen: ChosenProduct | null, quantityText: string): AdditionCheck;
+  /** The rules of "Add to Cart"; the sale screens' own unless a screen has others. */
+  rules?: AdditionRules;
+  /** How long a refused addition's alert stays (the alert's own time unless a screen has another). */
+  refusalCloseMs?: number;
 }
 
 export interface CartController {
@@ -43,7 +45,6 @@ export interface CartController {
 
 export function createCart(options: CartOptions): CartController {
   const { elements, quantity } = options;
-  const check = options.check ?? checkAddition;
   const listeners: Array<(lines: readonly CartLine[]) => void> = [];
   let lines: CartLine[] = [];
 
@@ -70,9 +71,10 @@ export function createCart(options: CartOptions): CartController {
     lines: () => lines,
     add() {
       const entry = options.chosen();
-      const checked = check(entry && { code: entry.value, label: entry.label, price: entry.price, stock: entry.stock }, quantity.input.value);
+      const chosen = entry && { code: entry.value, label: entry.label, price: entry.price, stock: entry.stock };
+      const checked = checkAddition(chosen, quantity.input.value, options.rules);
       if (!checked.ok) {
-        void showAlert(checked.title, checked.text, 'error');
+        void showAlert(checked.title, checked.text, 'error', options.refusalCloseMs);
         return;
       }
       lines = addToCartLines(lines, checked.line);

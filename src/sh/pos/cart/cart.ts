@@ -48,13 +48,29 @@ export type AdditionCheck =
   | { ok: true; line: Omit<CartLine, 'total_price'> }
   | { ok: false; title: string; text: string };
 
+/** Where the screens' checks of "Add to Cart" differ. */
+export interface AdditionRules {
+  /** An empty or 0 quantity adds one unit (otherwise it is refused). */
+  emptyQuantityIsOne: boolean;
+  /** A product whose stock cannot be read counts as out of stock (otherwise any quantity goes). */
+  unknownStockIsNone: boolean;
+}
+
+/** The sale screens' rules. */
+export const SALE_SCREEN_ADDITION: AdditionRules = { emptyQuantityIsOne: true, unknownStockIsNone: true };
+
+function readStock(stock: unknown): number | null {
+  const value = typeof stock === 'number' ? stock : Number.parseFloat(String(stock ?? ''));
+  return Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
 /** The checks of "Add to Cart": a product is chosen, the quantity is at least 1 and within the stock. */
-export function checkAddition(chosen: ChosenProduct | null, quantityText: string): AdditionCheck {
+export function checkAddition(chosen: ChosenProduct | null, quantityText: string, rules: AdditionRules = SALE_SCREEN_ADDITION): AdditionCheck {
   if (!chosen) return { ok: false, title: 'No Product Selected', text: 'Please select a product before adding to cart' };
-  const quantity = requestedQuantity(quantityText);
+  const quantity = rules.emptyQuantityIsOne ? requestedQuantity(quantityText) : (readWholeNumber(quantityText) ?? 0);
   if (quantity < 1) return { ok: false, title: 'Invalid Quantity', text: 'Please enter a valid quantity (1 or more)' };
-  const stock = Math.trunc(decimalOrZero(chosen.stock));
-  if (quantity > stock) return { ok: false, title: 'Insufficient Stock', text: `Only ${stock} items available in stock` };
+  const stock = readStock(chosen.stock) ?? (rules.unknownStockIsNone ? 0 : null);
+  if (stock !== null && quantity > stock) return { ok: false, title: 'Insufficient Stock', text: `Only ${stock} items available in stock` };
   return { ok: true, line: { product_code: chosen.code, product_name: nameFromLabel(chosen.label), price: decimalOrZero(chosen.price), quantity } };
 }
 
