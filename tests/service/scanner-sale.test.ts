@@ -107,7 +107,7 @@ describe('the receipt page', () => {
   it('shows a sale by its number, and refuses without a session', async () => {
     const first = await complete(sale());
     await complete(sale('pos'));
-    expect(await (await receipt(`?invoice_no=${String(first.body.invoice_no)}`)).text()).toContain('Payment Method: cash');
+    expect(await (await receipt(`?invoice_no=${String(first.body.invoice_no)}`)).text()).toContain('Payment Method: Cash');
     expect((await receipt('', 'standin_session=unknown')).status).toBe(401);
   });
 });

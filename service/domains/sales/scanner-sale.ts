@@ -25,6 +25,8 @@ const COMPLETION_MODES = new Set(['cash', 'transfer', 'pos']);
 
 const NOT_SIGNED_IN = 'Not signed in. Please login again.';
 
+const MODE_NAMES: Record<string, string> = { cash: 'Cash', transfer: 'Transfer', pos: 'POS', pending: 'Pending' };
+
 /** A 9-digit number no sale of the shop carries yet. */
 function newInvoiceNumber(db: Db, shopId: string): string {
   for (;;) {
@@ -104,7 +106,7 @@ function receiptPage(db: Db, shopId: string, sale: SaleRow): Reply {
     'Receipt',
     `<h1>${escapeHtml(shop?.name ?? '')}</h1><p>${escapeHtml(shop?.address ?? '')}</p><p>${escapeHtml(shop?.phone ?? '')}</p>` +
       `<h2>Receipt</h2><p>Invoice #: ${escapeHtml(sale.invoice_no)}</p><p>Date: ${escapeHtml(new Date(sale.created_at).toLocaleString('en-US'))}</p>` +
-      `<p>Staff: ${escapeHtml(staff?.fullname || staff?.fname || '')}</p><p>Payment Method: ${escapeHtml(sale.payment_mode)}</p>` +
+      `<p>Staff: ${escapeHtml(staff?.fullname || staff?.fname || '')}</p><p>Payment Method: ${escapeHtml(MODE_NAMES[sale.payment_mode] ?? sale.payment_mode)}</p>` +
       `<table><thead><tr><th>Product</th><th class="num">Price</th><th class="num">Qty</th><th class="num">Total</th></tr></thead><tbody>${rows}</tbody></table>` +
       `<p><strong>Total: ${amount(sale.total)}</strong></p>`,
   );

@@ -174,6 +174,8 @@ export class ProductPicker implements CatalogueView {
   constructor(
     readonly control: TomSelect,
     private readonly layout: PickerLayout,
+    /** Shown while products are listed and none is chosen. */
+    readonly placeholder = PICKER_PLACEHOLDER,
   ) {
     control.on('change', () => {
       const chosen = this.chosen();
@@ -260,7 +262,7 @@ export class ProductPicker implements CatalogueView {
 }
 
 /** Turns the product field into the searchable drop-down; it holds "Loading products..." until filled. */
-export function initProductSelect(select: HTMLSelectElement, layout: PickerLayout): ProductPicker {
+export function initProductSelect(select: HTMLSelectElement, layout: PickerLayout, placeholder = PICKER_PLACEHOLDER): ProductPicker {
   const control = new TomSelect(select, {
     valueField: 'value',
     labelField: 'label',
@@ -281,7 +283,7 @@ export function initProductSelect(select: HTMLSelectElement, layout: PickerLayou
   // as a second, unnamed combobox with stale entries; the drop-down's own control is the one to use.
   select.setAttribute('aria-hidden', 'true');
   select.tabIndex = -1;
-  const picker = new ProductPicker(control, layout);
+  const picker = new ProductPicker(control, layout, placeholder);
   searchProducts(control, () => picker.searchEntries);
   markMatchesOnRefresh(control);
   picker.showMessage('Loading products...');
@@ -295,7 +297,7 @@ export function populateProductSelect(picker: ProductPicker, products: readonly 
     return;
   }
   picker.replaceOptions(products.map((product) => picker.entryFor(product)));
-  picker.setPlaceholder(PICKER_PLACEHOLDER);
+  picker.setPlaceholder(picker.placeholder);
   picker.notify();
 }
 

@@ -1,11 +1,21 @@
 /** Draws the list of held sales: one entry per sale, newest first, each with its buttons and a table of its lines. */
 import { formatLocalDateTime, formatNaira, formatQuantity } from '../../../core/format';
-import type { HeldEntry, HeldSaleRef } from './held-sales';
-import { cartTotal, type CartLine, type PaymentMode } from '../sale-record';
+import type { HeldSaleRef } from './held-sales';
+import { cartTotal, type CartLine, type PaymentMode, type SaleRecord } from '../sale-record';
 import { presentText } from '../../../core/values';
 import { button, el, svgEl, tableRow, tableWithHeadings } from '../../../core/dom';
 
-export type HeldListModel = { state: 'ok'; entries: HeldEntry[] } | { state: 'error' };
+/**
+ * One entry of the list: the number shown after "#" (a position, or the stored key on a screen
+ * that keeps its held sales by key), the sale drawn, and the reference its buttons act on.
+ */
+export interface HeldListEntry {
+  position: number;
+  sale: Partial<Pick<SaleRecord, 'products' | 'timestamp' | 'customer_name' | 'phone_number'>>;
+  ref: HeldSaleRef;
+}
+
+export type HeldListModel = { state: 'ok'; entries: readonly HeldListEntry[] } | { state: 'error' };
 
 export interface HeldListActions {
   complete(ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>): void;
@@ -75,7 +85,7 @@ function linesTable(lines: readonly Partial<CartLine>[]): HTMLTableElement {
   return table;
 }
 
-function entryElement(entry: HeldEntry, actions: HeldListActions, options: HeldListOptions): HTMLElement {
+function entryElement(entry: HeldListEntry, actions: HeldListActions, options: HeldListOptions): HTMLElement {
   const sale = entry.sale;
   const lines = Array.isArray(sale.products) ? sale.products.filter((line) => typeof line === 'object' && line !== null) : [];
   const payButtons = PAYMENT_BUTTONS.map(([label, mode]) => {

@@ -2,7 +2,7 @@
  * The QR scanner of the quick sale screen: reads product codes continuously from the chosen
  * camera until the first code, and looks the code up among the picker entries only.
  */
-import { showAlert } from '../../../core/dialogs';
+import { showAlert, type AlertText, type DialogIcon } from '../../../core/dialogs';
 import { nameFromLabel } from '../cart/cart';
 import { listVideoInputs, openCamera } from './camera';
 import { chooseQrCamera, type VideoInput } from './camera-choice';
@@ -12,9 +12,40 @@ import { playScanSound } from './scan-sound';
 import { productCodeFromQrText } from './scanned-text';
 import type { ScannerPicker } from './scanner-host';
 
+/** One alert of the QR scanner. */
+export interface ScanAlert {
+  title: string;
+  text: AlertText;
+  icon: DialogIcon;
+  closeMs?: number;
+}
+
+/** What the QR scanner tells the cashier, and for how long: the screens that scan QR codes word it differently. */
+export interface QrScanMessages {
+  cameraFailed(message: string): ScanAlert;
+  decodeFailed(message: string): ScanAlert;
+  invalidCode: ScanAlert;
+  ready(productName: string): ScanAlert;
+  notFound(code: string): ScanAlert;
+}
+
+/** The quick sale screen's alerts. */
+export const QUICK_SCREEN_QR_MESSAGES: QrScanMessages = {
+  cameraFailed: (message) => ({ title: 'Camera Access Failed', text: `Could not access camera: ${message}`, icon: 'error' }),
+  decodeFailed: (message) => ({ title: 'QR Scan Error', text: message, icon: 'error' }),
+  invalidCode: { title: 'Invalid Code', text: 'No product code found in scanned data', icon: 'error' },
+  ready: (productName) => ({ title: 'Product Ready', text: productName, icon: 'success' }),
+  notFound: (code) => ({ title: 'Not Found', text: `Product code ${code} not in inventory`, icon: 'error' }),
+};
+
+function tell(alert: ScanAlert): void {
+  void showAlert(alert.title, alert.text, alert.icon, alert.closeMs);
+}
+
 export interface QrScannerOptions {
   overlay?: HTMLElement | null;
   picker: ScannerPicker;
+  messages?: QrScanMessages;
 }
 
 function messageOf(error: unknown): string {
@@ -60,28 +91,32 @@ export class QrScanner extends CameraScanner {
     );
   }
 
+  private get messages(): QrScanMessages {
+    return this.options.messages ?? QUICK_SCREEN_QR_MESSAGES;
+  }
+
   protected startFailed(error: unknown): void {
     if (error instanceof CameraListError) {
       console.error('Camera error:', error);
-      void showAlert('Camera Access Failed', `Could not access camera: ${error.message}`, 'error');
+      tell(this.messages.cameraFailed(error.message));
     } else {
       console.error('Decode error:', error);
-      void showAlert('QR Scan Error', messageOf(error), 'error');
+      tell(this.messages.decodeFailed(messageOf(error)));
     }
   }
 
   private process(text: string): void {
     const code = productCodeFromQrText(text);
     if (code === '') {
-      void showAlert('Invalid Code', 'No product code found in scanned data', 'error');
+      tell(this.messages.invalidCode);
       return;
     }
     const entry = this.options.picker.findByProductCode(code);
     if (!entry) {
-      void showAlert('Not Found', `Product code ${code} not in inventory`, 'error');
+      tell(this.messages.notFound(code));
       return;
     }
     this.options.picker.chooseScanned(entry, entry.stock, 1);
-    void showAlert('Product Ready', nameFromLabel(entry.label), 'success');
+    tell(this.messages.ready(nameFromLabel(entry.label)));
   }
 }

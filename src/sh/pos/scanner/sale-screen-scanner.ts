@@ -9,7 +9,7 @@ import type { PickerEntry } from '../catalogue/picker-layout';
 import type { QuantityControl } from '../cart/quantity';
 import type { ScanButtonLook } from '../sale-screen-view';
 import { BarcodeScanner } from './barcode-scanner';
-import { QrScanner } from './qr-scanner';
+import { QrScanner, QUICK_SCREEN_QR_MESSAGES, type QrScanMessages } from './qr-scanner';
 import type { ScannedEntry, ScannerPicker } from './scanner-host';
 
 export interface ScannerWiring {
@@ -43,10 +43,15 @@ export const BARCODE_SCANNER: ScannerKind = {
     }),
 };
 
-export const QR_SCANNER: ScannerKind = {
-  button: { label: 'Scan QR code', icon: 'qr.svg' },
-  create: (wiring, picker) => new QrScanner({ overlay: wiring.overlay, picker }),
-};
+/** The QR scanner, telling the cashier what it found in the screen's own words. */
+export function qrScannerKind(messages: QrScanMessages): ScannerKind {
+  return {
+    button: { label: 'Scan QR code', icon: 'qr.svg' },
+    create: (wiring, picker) => new QrScanner({ overlay: wiring.overlay, picker, messages }),
+  };
+}
+
+export const QR_SCANNER: ScannerKind = qrScannerKind(QUICK_SCREEN_QR_MESSAGES);
 
 function scanned(entry: PickerEntry | null): ScannedEntry | null {
   return entry && { value: entry.value, label: entry.label, stock: entry.stock };
