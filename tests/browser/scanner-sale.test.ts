@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../../service/server';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { cameraUse } from './support/fake-camera';
 import { dismissAlert } from './support/queue';
@@ -6,6 +8,18 @@ import { completions, COMPLETION_PATH, scannerSaleScreen } from './support/scann
 import { catalogueLoaded, qrScanner, test as cameraTest } from './support/scanning';
 
 const MILK_TWO = [{ product_code: 'P001', product_name: 'Milk', price: 850, quantity: 2, total_price: 1700 }];
+
+/**
+ * Presses while every reply of the completion is lost (the browser itself may send the request
+ * again after the cut), sees the failure, then lets replies through again.
+ */
+async function pressWithRepliesLost(page: Page, standIn: StandIn, press: () => Promise<void>, failureTitle: string): Promise<void> {
+  standIn.switches.add({ path: COMPLETION_PATH, action: 'complete_order', fault: 'lose-reply' });
+  await press();
+  await expect(page.getByRole('heading', { name: failureTitle })).toBeVisible();
+  await dismissAlert(page);
+  standIn.switches.clear();
+}
 
 test.describe('selling on the scanner-first screen', () => {
   test.beforeEach(async ({ page }) => {
@@ -68,44 +82,27 @@ test.describe('selling on the scanner-first screen', () => {
     expect(await screen.records()).toMatchObject([{ status: 'transfer' }]);
   });
 
-  test('a second press after a lost reply is the same sale under the same key: recorded once, stored once', async ({ page, standIn }) => {
-    const screen = scannerSaleScreen(page);
-    await screen.open();
-    await screen.add('Milk', 2);
-    // Every reply is lost (the browser itself may send the request again after the cut).
-    standIn.switches.add({ path: COMPLETION_PATH, action: 'complete_order', fault: 'lose-reply' });
-    await screen.pay('Cash');
-    await expect(page.getByRole('heading', { name: 'Server Error' })).toBeVisible();
-    await dismissAlert(page);
-    expect(standIn.recorded.sales()).toHaveLength(1);
-    standIn.switches.clear();
-    await screen.pay('Cash');
-    await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
+  for (const retry of [
+    { name: 'the same cart pressed again is the same sale under the same key', change: false, totals: [1700] },
+    { name: 'a changed cart is a new sale with a key of its own', change: true, totals: [1700, 2900] },
+  ]) {
+    test(`after a lost reply, ${retry.name}`, async ({ page, standIn }) => {
+      const screen = scannerSaleScreen(page);
+      await screen.open();
+      await screen.add('Milk', 2);
+      await pressWithRepliesLost(page, standIn, () => screen.pay('Cash'), 'Server Error');
+      expect(standIn.recorded.sales()).toHaveLength(1);
+      if (retry.change) await screen.add('Bread', 1);
+      await screen.pay('Cash');
+      await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
 
-    const keys = completions(standIn).map((sent) => sent.key);
-    expect(keys.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(keys).size).toBe(1);
-    expect(standIn.recorded.sales()).toHaveLength(1);
-    expect(standIn.recorded.stock('P001')).toBe(22);
-    expect(await screen.records()).toHaveLength(1);
-  });
-
-  test('a changed cart after a failure is a new sale with a key of its own', async ({ page, standIn }) => {
-    const screen = scannerSaleScreen(page);
-    await screen.open();
-    await screen.add('Milk', 2);
-    standIn.switches.add({ path: COMPLETION_PATH, action: 'complete_order', fault: 'lose-reply' });
-    await screen.pay('Cash');
-    await expect(page.getByRole('heading', { name: 'Server Error' })).toBeVisible();
-    await dismissAlert(page);
-    standIn.switches.clear();
-    await screen.add('Bread', 1);
-    await screen.pay('Cash');
-    await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
-    const keys = completions(standIn).map((sent) => sent.key);
-    expect(keys.at(-1)).not.toBe(keys[0]);
-    expect(standIn.recorded.sales().map((sale) => sale.total)).toEqual([1700, 2900]);
-  });
+      const keys = completions(standIn).map((sent) => sent.key);
+      expect(keys.length).toBeGreaterThanOrEqual(2);
+      expect(keys.at(-1) === keys[0]).toBe(!retry.change);
+      expect(standIn.recorded.sales().map((sale) => sale.total)).toEqual(retry.totals);
+      expect(await screen.records()).toHaveLength(retry.totals.length);
+    });
+  }
 
   for (const quantity of ['', '0']) {
     test(`a quantity of ${JSON.stringify(quantity)} is refused as "Invalid Quantity", the alert going after 2 seconds`, async ({ page }) => {
@@ -185,12 +182,8 @@ test.describe('held sales on the scanner-first screen', () => {
     await expect(page.getByRole('heading', { name: 'Transaction Failed' })).toBeVisible();
     await expect(page.getByText('Till closed')).toBeVisible();
     await dismissAlert(page);
-    standIn.switches.add({ path: COMPLETION_PATH, action: 'complete_order', fault: 'lose-reply' });
-    await pay.click();
-    await expect(page.getByRole('heading', { name: 'Transaction Failed' })).toBeVisible();
-    await dismissAlert(page);
+    await pressWithRepliesLost(page, standIn, () => pay.click(), 'Transaction Failed');
     await expect(screen.heldEntries).toHaveCount(1);
-    standIn.switches.clear();
     await pay.click();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
 

@@ -19,6 +19,18 @@ export interface HeldSalesOptions extends HeldListOptions {
 
 const PROCESSING_TITLE = 'Processing...';
 
+/** Asks before a held sale is cancelled; true when the cashier confirms. */
+export function confirmCancellation(): Promise<boolean> {
+  return showConfirm({
+    title: 'Confirm Cancellation',
+    text: 'Are you sure you want to cancel this transaction?',
+    icon: 'warning',
+    confirmText: 'Yes, cancel it!',
+    cancelText: 'No, keep it',
+    danger: true,
+  });
+}
+
 export interface HeldSales {
   /** Redraws the list from the store. */
   loadPendingTransactions(): void;
@@ -75,15 +87,7 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
 
   async function cancelPendingTransaction(ref: HeldSaleRef): Promise<void> {
     try {
-      const confirmed = await showConfirm({
-        title: 'Confirm Cancellation',
-        text: 'Are you sure you want to cancel this transaction?',
-        icon: 'warning',
-        confirmText: 'Yes, cancel it!',
-        cancelText: 'No, keep it',
-        danger: true,
-      });
-      if (!confirmed) return;
+      if (!(await confirmCancellation())) return;
       const removed = removeHeldSale(ref);
       if (!removed.ok && removed.reason === 'failed') throw new Error(removed.error);
       if (!removed.ok) return;

@@ -7,7 +7,7 @@
  */
 import '../../../core/base.css';
 import '../sale-screen.css';
-import { showAlert, showBusy, showButtons, showConfirm, type DialogIcon } from '../../../core/dialogs';
+import { showAlert, showBusy, showButtons, type DialogIcon } from '../../../core/dialogs';
 import type { Database } from '../../../core/idb';
 import { SESSION_KEYS } from '../../../core/keys';
 import { sessionStore } from '../../../core/kv-store';
@@ -19,6 +19,7 @@ import { DETAILED_PICKER } from '../catalogue/picker-layout';
 import { initProductSelect, keepingChoice, type PickerEntry, type ProductPicker } from '../catalogue/product-picker';
 import { createCart } from '../cart/cart-controller';
 import { controlQuantity } from '../cart/quantity';
+import { confirmCancellation } from '../held-sales/held-sales-list';
 import { renderHeldSales, type HeldListEntry } from '../held-sales/held-sales-view';
 import '../held-sales/held-sales.css';
 import { initDB } from '../pos-db';
@@ -217,15 +218,7 @@ export function startScannerSaleScreen(root: HTMLElement = document.body): void 
   }
 
   async function cancelTransaction(key: number): Promise<void> {
-    const confirmed = await showConfirm({
-      title: 'Confirm Cancellation',
-      text: 'Are you sure you want to cancel this transaction?',
-      icon: 'warning',
-      confirmText: 'Yes, cancel it!',
-      cancelText: 'No, keep it',
-      danger: true,
-    });
-    if (!confirmed) return;
+    if (!(await confirmCancellation())) return;
     try {
       await deleteScannerSale(db, key);
     } catch (error) {
