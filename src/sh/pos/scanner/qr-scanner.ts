@@ -1,6 +1,6 @@
 /**
- * The QR scanner of the quick sale screen: reads product codes continuously from the chosen
- * camera until the first code, and looks the code up among the picker entries only.
+ * The QR scanner of the quick and the scanner-first sale screens: reads product codes continuously
+ * from the chosen camera until the first code, and looks the code up among the picker entries only.
  */
 import { showAlert, type AlertText, type DialogIcon } from '../../../core/dialogs';
 import { nameFromLabel } from '../cart/cart';
