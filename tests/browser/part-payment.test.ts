@@ -1,6 +1,6 @@
 import { test, expect, DEMO, signInAs, waitForPageCached } from './support/fixtures';
 import { debtScreen } from './support/debts';
-import { detail, invoiceArea } from './support/invoice';
+import { detail, invoiceArea, openStoredInvoice } from './support/invoice';
 import { PART_PAYMENT_SCREEN, partPaymentScreen } from './support/part-payment';
 import { dismissAlert, heldList, storedHeldSales, submissions, waitForSyncEnd } from './support/queue';
 import { DASHBOARD, fakeWorkingScreens, waitForSyncDone } from './support/dashboard';
@@ -47,6 +47,12 @@ test('a part-paid sale shows its balance, is submitted with the customer, become
   await receipt.close();
   await expect(screen.currentSale).toBeHidden();
   await expect(screen.summary).toBeHidden();
+
+  // The stored invoice of the sale, from the service, shows the same part payment.
+  await openStoredInvoice(page, sent.invoiceNo);
+  await expect(detail(page, 'Amount Paid:')).toHaveText('Amount Paid: ₦2,000.00');
+  await expect(detail(page, 'Balance Outstanding:')).toHaveText('Balance Outstanding: ₦3,000.00');
+  await expect(invoiceArea(page).getByText('Partial Payment', { exact: true })).toBeVisible();
 });
 
 for (const [paid, typed, payment, balance] of [
