@@ -35,4 +35,5 @@ export function invoiceCacheKey(invoiceNo: string): string {
 export const DB_NAMES = {
   pos: 'POS_DB',
   debts: 'DebtManagementDB',
+  expenses: 'ExpenseTrackerDB',
 } as const;

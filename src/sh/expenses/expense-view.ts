@@ -1,0 +1,150 @@
+/**
+ * Draws the expense screen's parts: the list area (the grid of expenses, or a note, then the
+ * offline notice and the pending block a load adds), the "Show More" button, the refresh button
+ * and the message line. Every value is shown as text.
+ */
+import { el, tableRow, tableWithHeadings } from '../../core/dom';
+import type { PendingExpense } from './expense-db';
+import type { PendingRefusal } from './expense-queue';
+import { expenseCells, expenseHeadings, pendingCells, type ExpenseRecord, type ExpenseViewer } from './expense-records';
+
+export type MessageLook = 'info' | 'success' | 'error';
+
+export const OFFLINE_NOTICE = 'Showing offline data';
+const PENDING_HEADINGS = ['Name', 'Purpose', 'Amount', 'Date'];
+
+function role<T extends HTMLElement>(root: ParentNode, name: string): T {
+  const found = root.querySelector<T>(`[data-role="${name}"]`);
+  if (!found) throw new Error(`The page has no ${name}`);
+  return found;
+}
+
+function spinner(): HTMLElement {
+  return el('span', { class: 'spinner', 'aria-hidden': 'true' });
+}
+
+export interface ExpenseScreenElements {
+  refresh: HTMLButtonElement;
+  message: HTMLElement;
+  list: HTMLElement;
+  showMoreArea: HTMLElement;
+  showMore: HTMLButtonElement;
+  add: HTMLButtonElement;
+  dialog: HTMLDialogElement;
+  form: HTMLFormElement;
+  close: HTMLButtonElement;
+}
+
+export function findElements(root: ParentNode = document): ExpenseScreenElements {
+  return {
+    refresh: role(root, 'refresh'),
+    message: role(root, 'message'),
+    list: role(root, 'list'),
+    showMoreArea: role(root, 'show-more-area'),
+    showMore: role(root, 'show-more'),
+    add: role(root, 'add'),
+    dialog: role(root, 'dialog'),
+    form: role(root, 'form'),
+    close: role(root, 'close'),
+  };
+}
+
+/** The list area. Each drawing replaces it whole; a load then adds its notice and pending block below. */
+export function createListView(area: HTMLElement) {
+  const note = (text: string) => area.replaceChildren(el('p', { class: 'exp-note', text }));
+  let pendingBlock: HTMLElement | null = null;
+
+  function pendingBlockElement(pending: readonly PendingExpense[], refusal: PendingRefusal | null): HTMLElement {
+    const table = tableWithHeadings('exp-table exp-pending-table', PENDING_HEADINGS);
+    table.createTBody().append(...pending.map((entry) => tableRow(pendingCells(entry))));
+    const refused = refusal ? pending.find((entry) => entry.id === refusal.key) : undefined;
+    return el(
+      'section',
+      { class: 'exp-pending', 'aria-labelledby': 'pendingHeading' },
+      el('h3', { id: 'pendingHeading', text: 'Pending Expenses' }),
+      el('p', { class: 'exp-pending-line', text: "These will be submitted when you're back online" }),
+      el('div', { class: 'exp-table-wrap' }, table),
+      refused && refusal && el('p', { class: 'exp-refusal', text: `“${refused.name}” was not accepted: ${refusal.reason || 'refused by the service'}` }),
+    );
+  }
+
+  return {
+    showLoading: () => note('Loading expenses...'),
+    showFailure: (text: string) => note(text),
+    /** Draws the slice of the list; an empty slice shows "No expenses found". */
+    showExpenses(slice: readonly ExpenseRecord[], viewer: ExpenseViewer, names: ReadonlyMap<string, string>): void {
+      pendingBlock = null;
+      if (slice.length === 0) {
+        note('No expenses found');
+        return;
+      }
+      const table = tableWithHeadings('exp-table', expenseHeadings(viewer));
+      const body = table.createTBody();
+      for (const record of slice) body.append(tableRow(expenseCells(record, viewer, names)));
+      area.replaceChildren(el('div', { class: 'exp-table-wrap' }, table));
+    },
+    /** Adds the notice that the list comes from the device, unless the area already says so. */
+    addOfflineNotice(): void {
+      if ((area.textContent ?? '').includes('offline data')) return;
+      area.append(el('p', { class: 'exp-offline-notice', text: OFFLINE_NOTICE }));
+    },
+    addPendingBlock(pending: readonly PendingExpense[], refusal: PendingRefusal | null): void {
+      pendingBlock?.remove();
+      pendingBlock = null;
+      if (pending.length === 0) return;
+      pendingBlock = pendingBlockElement(pending, refusal);
+      area.append(pendingBlock);
+    },
+    /** Redraws the pending block a load added, if it is still there (after a pass sent some of them). */
+    updatePendingBlock(pending: readonly PendingExpense[], refusal: PendingRefusal | null): void {
+      if (!pendingBlock || !pendingBlock.isConnected) return;
+      if (pending.length === 0) {
+        pendingBlock.remove();
+        pendingBlock = null;
+        return;
+      }
+      const next = pendingBlockElement(pending, refusal);
+      pendingBlock.replaceWith(next);
+      pendingBlock = next;
+    },
+  };
+}
+
+export type ListView = ReturnType<typeof createListView>;
+
+/** "Show More": hidden, ready, or "Loading..." with a spinner while the next page comes. */
+export function showMoreState(elements: Pick<ExpenseScreenElements, 'showMore' | 'showMoreArea'>, state: 'hidden' | 'ready' | 'loading'): void {
+  const { showMore, showMoreArea } = elements;
+  showMoreArea.hidden = state === 'hidden';
+  showMore.disabled = state === 'loading';
+  if (state === 'loading') showMore.replaceChildren(spinner(), 'Loading...');
+  else showMore.replaceChildren('Show More');
+}
+
+/** The refresh button: "Refreshing..." with a spinner, or "Refresh" with its icon. */
+export function refreshButtonState(button: HTMLButtonElement, icon: Node, busy: boolean): void {
+  button.disabled = busy;
+  if (busy) button.replaceChildren(spinner(), el('span', { text: 'Refreshing...' }));
+  else button.replaceChildren(icon, el('span', { text: 'Refresh' }));
+}
+
+/** The message line: one text in one of three looks; hidden while empty. */
+export function createMessageLine(line: HTMLElement) {
+  return {
+    show(text: string, look: MessageLook): void {
+      line.textContent = text;
+      line.className = `exp-message exp-message-${look}`;
+      line.hidden = text === '';
+    },
+    append(text: string): void {
+      line.textContent = (line.textContent ?? '') + text;
+    },
+    text: () => line.textContent ?? '',
+    clear(): void {
+      line.textContent = '';
+      line.hidden = true;
+    },
+  };
+}
+
+export type MessageLine = ReturnType<typeof createMessageLine>;
