@@ -8,6 +8,7 @@ import { findUserByPhone, type UserRow } from './domains/accounts/store';
 import { findProduct } from './domains/catalogue/store';
 import { findDebt, repaymentsOf, repaymentsPerKey, type DebtRow, type RepaymentRow } from './domains/debts/store';
 import { findRegistration, type RegistrationRow } from './domains/registration/store';
+import { listExpenses, type ExpenseRow } from './domains/expenses/store';
 import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
 import { findShop, type ShopRow } from './domains/shops/store';
 import { photoCount, storedNeeds, type StoredNeed } from './domains/needs/store';
@@ -39,6 +40,8 @@ export interface Recorded {
   needs(shopId?: string): StoredNeed[];
   /** Photos stored for all shops' needs. */
   needPhotoCount(): number;
+  /** The shop's expenses, newest first. */
+  expenses(shopId?: string): ExpenseRow[];
 }
 
 export function recordedIn(db: Db): Recorded {
@@ -74,5 +77,6 @@ export function recordedIn(db: Db): Recorded {
     repaymentsPerKey: (shopId = DEMO_SHOP_ID) => repaymentsPerKey(db, shopId),
     needs: (shopId = DEMO_SHOP_ID) => storedNeeds(db, shopId),
     needPhotoCount: () => photoCount(db),
+    expenses: (shopId = DEMO_SHOP_ID) => listExpenses(db, shopId),
   };
 }

@@ -12,6 +12,7 @@ export type { DashboardMenuEntry, DashboardReply } from './domains/dashboard/rep
 export type { ReportRefusal, ReportReply, ReportSale, ReportTotals, StaffListReply } from './domains/reports/replies';
 export type { DebtDataReply, DebtEntry, DebtRefusal, HistoryReply, RepaymentAcceptedReply } from './domains/debts/replies';
 export type { ListedNeedEntry, NeedAddedReply, NeedPageReply, NeedTokenReply } from './domains/needs/replies';
+export type { ExpenseAddedReply, ExpenseEntry, ExpenseUpdateReply, StaffEntry } from './domains/expenses/replies';
 
 /** The refusal most endpoints answer with. */
 export interface StatusRefusal {

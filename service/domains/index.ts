@@ -8,6 +8,7 @@ import { catalogueDomain } from './catalogue';
 import { dashboardDomain } from './dashboard';
 import { debtsDomain } from './debts';
 import { needsDomain } from './needs';
+import { expensesDomain } from './expenses';
 import { passwordsDomain } from './passwords';
 import { registrationDomain } from './registration';
 import { reportsDomain } from './reports';
@@ -21,6 +22,7 @@ export const DOMAINS: readonly Domain[] = [
   salesDomain,
   reportsDomain,
   debtsDomain,
+  expensesDomain,
   dashboardDomain,
   registrationDomain,
   passwordsDomain,

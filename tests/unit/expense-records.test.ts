@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SessionData } from '../../src/core/session';
 import {
   addedBy,
   checkHasMoreExpenses,
@@ -28,7 +29,8 @@ describe('who is asking', () => {
     ['the owner, by the shop', { sId: '45', ssid: '45', user_type: 'user' }, { field: 'sId', value: '45' }],
     ['identifiers sent as numbers', { sId: 45, ssid: 7, user_type: 'staff' }, { field: 'ssid', value: '7' }],
   ])('%s', (_case, data, filter) => {
-    expect(staffFilter(expenseViewer(data))).toEqual(filter);
+    // Identifiers arrive as the service sent them, numbers included.
+    expect(staffFilter(expenseViewer(data as unknown as SessionData))).toEqual(filter);
   });
 });
 
