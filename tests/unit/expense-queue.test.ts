@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../src/core/idb';
-import { getPendingExpenses, initDB, savePendingExpense, STORES } from '../../src/sh/expenses/expense-db';
-import { lastRefusal, submitPendingExpenses } from '../../src/sh/expenses/expense-queue';
+import { getPendingExpenses, initDB, savePendingExpense, STORES, type PendingExpense } from '../../src/sh/expenses/expense-db';
+import { readRefusal } from '../../src/core/outbox/notes';
+import { EXPENSE_QUEUE_NAME, lastRefusal, submitPendingExpenses } from '../../src/sh/expenses/expense-queue';
 import { pendingExpense } from '../../src/sh/expenses/expense-records';
 
 const quiet = { log: vi.fn(), error: vi.fn() };
@@ -21,7 +22,7 @@ function serviceAnswering(answer: (name: string) => unknown): Sent[] {
     sent.push({ body, key: new Headers(init.headers).get('Idempotency-Key') });
     const reply = answer(body.find(([name]) => name === 'name')?.[1] ?? '');
     if (reply instanceof Error) throw reply;
-    return new Response(typeof reply === 'string' ? reply : JSON.stringify(reply), { status: 200 });
+    return reply instanceof Response ? reply : new Response(JSON.stringify(reply), { status: 200 });
   });
   return sent;
 }
@@ -59,29 +60,37 @@ describe('the pending pass', () => {
     expect(sent.map(({ body }) => body[0][1])).toEqual(['Fuel', 'Rent']);
     expect(first).toEqual({ found: 3, delivered: 1, complete: false });
     expect(await waiting(db)).toEqual(['Rent', 'Water']);
-    const [rent] = (await db.getAll(STORES.pendingExpenses)) as Array<{ id: number }>;
-    expect(lastRefusal('45')).toEqual({ sId: '45', key: rent.id, reason: 'Duplicate expense' });
-    expect(lastRefusal('46')).toBeNull();
+    const stillWaiting = (await db.getAll(STORES.pendingExpenses)) as PendingExpense[];
+    expect(lastRefusal('45', stillWaiting)).toMatchObject({ key: stillWaiting[0].id, shop: '45', reason: 'Duplicate expense', session: false });
+    expect(lastRefusal('46', stillWaiting)).toBeNull();
 
-    sent.length = 0;
-    serviceAnswering(() => ({ status: 'success', message: 'Expense added' }));
+    const resent = serviceAnswering(() => ({ status: 'success', message: 'Expense added' }));
     const second = await submitPendingExpenses({ db, sId: '45', lock: noLock, log: quiet });
     expect(second).toEqual({ found: 2, delivered: 2, complete: true });
+    expect(resent.map(({ body }) => body[0][1])).toEqual(['Rent', 'Water']);
     expect(await waiting(db)).toEqual([]);
-    expect(lastRefusal('45')).toBeNull();
+    expect(readRefusal(EXPENSE_QUEUE_NAME)).toBeNull();
   });
 
   it.each([
-    ['a failed request', new TypeError('Failed to fetch')],
-    ['an unreadable answer', '<html>Service unavailable</html>'],
-    ['an answer that is no object', '["success"]'],
-  ])('stops at %s and remembers no refusal', async (_case, failure) => {
+    ['a failed request', () => new TypeError('Failed to fetch')],
+    ['an unreadable answer', () => new Response('<html>Service unavailable</html>', { status: 200 })],
+    ['a service in trouble', () => new Response(JSON.stringify({ status: 'error', message: 'Database down' }), { status: 503 })],
+  ])('stops at %s and notes no refusal', async (_case, failure) => {
     for (const name of ['Fuel', 'Rent']) await save(db, name);
-    serviceAnswering(() => failure);
+    serviceAnswering(failure);
     const outcome = await submitPendingExpenses({ db, sId: '45', lock: noLock, log: quiet });
     expect(outcome).toEqual({ found: 2, delivered: 0, complete: false });
     expect(await waiting(db)).toEqual(['Fuel', 'Rent']);
-    expect(lastRefusal('45')).toBeNull();
+    expect(readRefusal(EXPENSE_QUEUE_NAME)).toBeNull();
+  });
+
+  it('takes a signed-out answer with its message as a refusal about the session', async () => {
+    await save(db, 'Fuel');
+    serviceAnswering(() => new Response(JSON.stringify({ status: 'error', message: 'Not signed in. Please login again.' }), { status: 401 }));
+    await submitPendingExpenses({ db, sId: '45', lock: noLock, log: quiet });
+    expect(readRefusal(EXPENSE_QUEUE_NAME)).toMatchObject({ reason: 'Not signed in. Please login again.', session: true, shop: '45' });
+    expect(await waiting(db)).toEqual(['Fuel']);
   });
 
   it("sends each shop's expenses only under that shop, with the saved fields in order and the same identity on every attempt", async () => {

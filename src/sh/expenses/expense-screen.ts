@@ -12,7 +12,10 @@ import { currentSessionRecord } from '../../core/session';
 import { isArray } from '../../core/values';
 import { getExpensesFromDB, getPendingExpenses, getStaffFromDB, initDB, saveExpensesToDB, savePendingExpense, saveStaffToDB } from './expense-db';
 import { createExpenseForm } from './expense-form';
-import { lastRefusal, submitPendingExpenses } from './expense-queue';
+import { EXPENSE_QUEUE, EXPENSE_QUEUE_NAME, lastRefusal, submitPendingExpenses, type PendingPassOutcome } from './expense-queue';
+import { announceQueueChange } from '../../core/outbox/notes';
+import { createDeliveryRunner } from '../../core/outbox/runner';
+import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
 import {
   AUTO_REFRESH_MS,
   MESSAGE_CLEAR_MS,
@@ -59,8 +62,8 @@ export function startExpenseScreen(root: Document = document): void {
     names: new Map<string, string>() as ReadonlyMap<string, string>,
     timer: undefined as ReturnType<typeof setInterval> | undefined,
     loadingMore: false,
-    /** The pending pass under way in this screen: a trigger while one runs starts none. */
-    pass: null as Promise<void> | null,
+    /** The load that follows a pass that sent every pending expense. */
+    reload: undefined as Promise<void> | undefined,
     submitting: false,
     refreshing: false,
     /** Counts drawings of the list area, so a load adds its notes only below its own drawing. */
@@ -143,7 +146,7 @@ export function startExpenseScreen(root: Document = document): void {
     }
     const drawn = state.drawings;
     const pending = await pendingForShop(user);
-    if (pending.ok && state.drawings === drawn) list.addPendingBlock(pending.value, lastRefusal(user.sId));
+    if (pending.ok && state.drawings === drawn) list.addPendingBlock(pending.value, lastRefusal(user.sId, pending.value));
     checkHasMore();
   }
 
@@ -225,33 +228,37 @@ export function startExpenseScreen(root: Document = document): void {
     if (user) state.names = staffNames(await getAllStaff(user.sId));
   }
 
-  // The pending expenses.
+  // The pending expenses: one pass at a time on this screen (the queue's lock keeps screens and
+  // tabs apart), when the screen starts online, when the connection returns, after an expense was
+  // saved while online, and again while some wait and the device stays online.
 
-  async function runPendingPass(): Promise<void> {
-    const user = sessionViewer();
-    if (!user || user.sId === '') {
-      console.log('No session data for pending expenses');
-      return;
-    }
-    const outcome = await submitPendingExpenses({ db: state.db, sId: user.sId });
-    if (outcome.complete) {
-      await loadExpenses(user);
-    } else if (outcome.found > 0) {
-      // Some may have gone, and a refusal says why the first of the rest waits.
-      const pending = await pendingForShop(user);
-      if (pending.ok) list.updatePendingBlock(pending.value, lastRefusal(user.sId));
-    }
-  }
+  const delivery = createDeliveryRunner<PendingPassOutcome | null>({
+    async deliver() {
+      const user = sessionViewer();
+      if (!user || user.sId === '') {
+        console.log('No session data for pending expenses');
+        return null;
+      }
+      return submitPendingExpenses({ db: state.db, sId: user.sId });
+    },
+    isOnline,
+    async waiting() {
+      const user = sessionViewer();
+      return user ? (await readQueueStatus(state.db, EXPENSE_QUEUE, user.sId)).waiting : 0;
+    },
+    end(_triggers, outcomes) {
+      const user = sessionViewer();
+      // Once every pending expense went, the list is loaded again (with what they became).
+      if (user && outcomes.some((outcome) => outcome?.complete)) state.reload = loadExpenses(user);
+    },
+  });
 
-  function startPendingPass(): Promise<void> {
-    if (!state.pass) {
-      state.pass = runPendingPass()
-        .catch((error: unknown) => console.error('Error submitting pending expenses:', error))
-        .finally(() => {
-          state.pass = null;
-        });
-    }
-    return state.pass;
+  /** Keeps a shown pending block true while any screen delivers (or saves) the shop's pending expenses. */
+  async function redrawPendingBlock(): Promise<void> {
+    const user = state.user;
+    if (!user) return;
+    const pending = await pendingForShop(user);
+    if (pending.ok) list.updatePendingBlock(pending.value, lastRefusal(user.sId, pending.value));
   }
 
   // Entry.
@@ -259,6 +266,7 @@ export function startExpenseScreen(root: Document = document): void {
   async function saveForLater(fields: ExpenseFields) {
     const saved = await savePendingExpense(state.db, pendingExpense(fields, new Date()));
     if (!saved.ok) console.error('Error saving pending expense:', saved.error);
+    else announceQueueChange(EXPENSE_QUEUE_NAME);
     return saved.ok;
   }
 
@@ -303,6 +311,7 @@ export function startExpenseScreen(root: Document = document): void {
     message.append(' (saved offline)');
     loadFromDevice();
     form.hide();
+    void delivery.deliver('queued');
   }
 
   async function submitExpense(): Promise<void> {
@@ -345,14 +354,20 @@ export function startExpenseScreen(root: Document = document): void {
       if (online) {
         // The offline message no longer holds.
         if (message.text() === OFFLINE_MESSAGE) message.clear();
-        void startPendingPass();
+        void delivery.deliver('online');
         void refreshStaff();
       } else {
         showMessage(OFFLINE_MESSAGE, 'info');
       }
     });
+    watchQueueStatus({
+      definition: EXPENSE_QUEUE,
+      db: () => state.db,
+      sId: () => state.user?.sId,
+      onStatus: () => void redrawPendingBlock(),
+    });
     if (isOnline()) {
-      startupPass = startPendingPass();
+      startupPass = delivery.deliver('start');
       await refreshStaff();
     } else {
       const user = sessionViewer();
@@ -368,7 +383,9 @@ export function startExpenseScreen(root: Document = document): void {
     form.setHidden(hiddenFields(user));
     await loadExpenses(user);
     startAutoRefresh();
+    // The background run waits for the pending expenses to have been sent, and the list loaded after.
     await startupPass;
+    await state.reload;
   }
 
   void start()

@@ -26,9 +26,15 @@ export function fetchStaff(): Promise<ServiceOutcome> {
   return callService(STAFF_ENDPOINT);
 }
 
+export interface PostOptions {
+  headers?: Record<string, string>;
+  /** Read a reply whatever its HTTP status, so that a refusal (a 401 or 403 with its message) is told apart from a failure. */
+  readRefusals?: boolean;
+}
+
 /** Sends an expense as URL-encoded fields in their given order. */
-export function postExpense(fields: Record<string, string>, headers: Record<string, string> = {}): Promise<ServiceOutcome> {
-  return callService(SUBMIT_ENDPOINT, { method: 'POST', body: { form: fields }, headers });
+export function postExpense(fields: Record<string, string>, options: PostOptions = {}): Promise<ServiceOutcome> {
+  return callService(SUBMIT_ENDPOINT, { method: 'POST', body: { form: fields }, headers: options.headers, requireHttpOk: !options.readRefusals });
 }
 
 /** The form's five fields, in the order they are sent. */

@@ -5,7 +5,7 @@
  */
 import { el, tableRow, tableWithHeadings } from '../../core/dom';
 import type { PendingExpense } from './expense-db';
-import type { PendingRefusal } from './expense-queue';
+import type { StoredRefusal } from '../../core/outbox/notes';
 import { expenseCells, expenseHeadings, pendingCells, type ExpenseRecord, type ExpenseViewer } from './expense-records';
 
 export type MessageLook = 'info' | 'success' | 'error';
@@ -54,7 +54,7 @@ export function createListView(area: HTMLElement) {
   const note = (text: string) => area.replaceChildren(el('p', { class: 'exp-note', text }));
   let pendingBlock: HTMLElement | null = null;
 
-  function pendingBlockElement(pending: readonly PendingExpense[], refusal: PendingRefusal | null): HTMLElement {
+  function pendingBlockElement(pending: readonly PendingExpense[], refusal: StoredRefusal | null): HTMLElement {
     const table = tableWithHeadings('exp-table exp-pending-table', PENDING_HEADINGS);
     table.createTBody().append(...pending.map((entry) => tableRow(pendingCells(entry))));
     const refused = refusal ? pending.find((entry) => entry.id === refusal.key) : undefined;
@@ -64,7 +64,7 @@ export function createListView(area: HTMLElement) {
       el('h3', { id: 'pendingHeading', text: 'Pending Expenses' }),
       el('p', { class: 'exp-pending-line', text: "These will be submitted when you're back online" }),
       el('div', { class: 'exp-table-wrap' }, table),
-      refused && refusal && el('p', { class: 'exp-refusal', text: `“${refused.name}” was not accepted: ${refusal.reason || 'refused by the service'}` }),
+      refused && refusal && el('p', { class: 'exp-refusal', text: `“${refused.name}” was not accepted: ${refusal.reason}` }),
     );
   }
 
@@ -88,7 +88,7 @@ export function createListView(area: HTMLElement) {
       if ((area.textContent ?? '').includes('offline data')) return;
       area.append(el('p', { class: 'exp-offline-notice', text: OFFLINE_NOTICE }));
     },
-    addPendingBlock(pending: readonly PendingExpense[], refusal: PendingRefusal | null): void {
+    addPendingBlock(pending: readonly PendingExpense[], refusal: StoredRefusal | null): void {
       pendingBlock?.remove();
       pendingBlock = null;
       if (pending.length === 0) return;
@@ -96,7 +96,7 @@ export function createListView(area: HTMLElement) {
       area.append(pendingBlock);
     },
     /** Redraws the pending block a load added, if it is still there (after a pass sent some of them). */
-    updatePendingBlock(pending: readonly PendingExpense[], refusal: PendingRefusal | null): void {
+    updatePendingBlock(pending: readonly PendingExpense[], refusal: StoredRefusal | null): void {
       if (!pendingBlock || !pendingBlock.isConnected) return;
       if (pending.length === 0) {
         pendingBlock.remove();
