@@ -129,6 +129,17 @@ describe('a new expense', () => {
     expect(standIn.recorded.expenses()).toHaveLength(count);
   });
 
+  it('sent again under the same Idempotency-Key is recorded once; the key with another expense is refused', async () => {
+    const count = standIn.recorded.expenses().length;
+    const key = { 'Idempotency-Key': '0123456789abcdef0123456789abcdef' };
+    const pending = expense({ timestamp: '2026-11-02T07:15:00.000Z' });
+    expect((await post(pending, cookies.owner, key)).body).toEqual({ status: 'success', message: 'Expense added successfully' });
+    expect((await post(pending, cookies.owner, key)).body).toEqual({ status: 'success', message: 'Expense added successfully' });
+    expect(standIn.recorded.expenses()).toHaveLength(count + 1);
+    expect((await post({ ...pending, amount: '7000' }, cookies.owner, key)).status).toBe(422);
+    expect(standIn.recorded.expenses()).toHaveLength(count + 1);
+  });
+
   it("refuses another shop's expense and one without a session", async () => {
     expect((await post(expense({ sId: '46' }))).status).toBe(403);
     expect((await post(expense(), '')).status).toBe(401);

@@ -2,10 +2,12 @@
  * /app/sh/get_expenses.php (the list by shop or by staff member, and what changed since a second),
  * /app/sh/get_all_staff.php (the shop's staff directory) and /app/sh/expensive.php (a new expense).
  * All of them answer only about the signed-in session's own shop; a member of staff sees only
- * the expenses recorded under their own identifier.
+ * the expenses recorded under their own identifier. A new expense sent again under the same
+ * `Idempotency-Key` (a pending expense whose reply was lost) is recorded once.
  */
 import { forOwnShop, input, type OwnShop, type RequestContext, type Route } from '../../context';
 import { json, refusal, type Reply } from '../../http';
+import { withIdempotencyKey } from '../../idempotency';
 import type { ServiceSession } from '../../sessions';
 import { findShopMember, listShopStaff } from '../accounts/store';
 import type { ExpenseAddedReply, ExpenseEntry, ExpenseUpdateReply, StaffEntry } from './replies';
@@ -82,5 +84,5 @@ function addExpense(context: RequestContext, own: OwnShop): Reply {
 export const expenseRoutes: Route[] = [
   { path: '/app/sh/get_expenses.php', methods: ['GET'], handler: getExpenses },
   { path: '/app/sh/get_all_staff.php', methods: ['GET'], handler: getAllStaff },
-  { path: '/app/sh/expensive.php', methods: ['POST'], handler: forOwnShop(addExpense) },
+  { path: '/app/sh/expensive.php', methods: ['POST'], handler: forOwnShop(withIdempotencyKey(addExpense)) },
 ];
