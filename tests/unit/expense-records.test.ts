@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SessionData } from '../../src/core/session';
 import {
   addedBy,
+  cachedFor,
   checkHasMoreExpenses,
   expenseCells,
   expenseHeadings,
@@ -38,11 +39,21 @@ describe('what the device keeps of a download', () => {
   it('keeps records only, marks each with its shop and lets the store key those whose id cannot be a key', () => {
     const kept = expensesForShop([{ id: 3, name: 'Fuel' }, null, 'junk', { id: null, name: 'Rent' }, { id: '9', name: 'Water', sId: '99' }, { name: 'Tea' }], '45');
     expect(kept).toEqual([
-      { id: 3, name: 'Fuel', sId: '45' },
-      { name: 'Rent', sId: '45' },
-      { id: '9', name: 'Water', sId: '45' },
-      { name: 'Tea', sId: '45' },
+      { id: 3, name: 'Fuel', sId: '45', listOrder: 0 },
+      { name: 'Rent', sId: '45', listOrder: 1 },
+      { id: '9', name: 'Water', sId: '45', listOrder: 2 },
+      { name: 'Tea', sId: '45', listOrder: 3 },
     ]);
+  });
+
+  it('shows the cache in the order the service gave, whatever the keys, and only to its shop', () => {
+    const stored = [
+      { id: 1, name: 'Oldest', sId: '45', listOrder: 2 },
+      { id: 2, name: 'Other shop', sId: '46', listOrder: 0 },
+      { id: 3, name: 'Newest', sId: '45', listOrder: 0 },
+      { id: 4, name: 'Middle', sId: '45', listOrder: 1 },
+    ];
+    expect(cachedFor(stored, owner).map((record) => record.name)).toEqual(['Newest', 'Middle', 'Oldest']);
   });
 
   it('keeps staff members with an ssid, marked with their shop, and names them', () => {

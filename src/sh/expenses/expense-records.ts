@@ -43,18 +43,26 @@ function isKey(value: unknown): boolean {
 
 /**
  * The downloaded list as the device keeps it: records only, each marked with the shop it was
- * downloaded for (the device may be shared by shops). An `id` that cannot be a key is left out,
- * so that the store gives the record a key of its own instead of refusing the whole list.
+ * downloaded for (the device may be shared by shops) and its place in the list, so that the list
+ * shows offline in the order the service gave it, whatever the records' keys. An `id` that cannot
+ * be a key is left out, so that the store gives the record a key of its own instead of refusing the
+ * whole list.
  */
 export function expensesForShop(list: readonly unknown[], sId: string): ExpenseRecord[] {
   const records: ExpenseRecord[] = [];
   for (const item of list) {
     if (!isRecord(item)) continue;
-    const record: ExpenseRecord = { ...item, sId };
+    const record: ExpenseRecord = { ...item, sId, listOrder: records.length };
     if ('id' in record && !isKey(record.id)) delete record.id;
     records.push(record);
   }
   return records;
+}
+
+/** The cached records this viewer may see, in the order the service gave them. */
+export function cachedFor(records: readonly ExpenseRecord[], viewer: ExpenseViewer): ExpenseRecord[] {
+  const order = (record: ExpenseRecord) => (typeof record.listOrder === 'number' ? record.listOrder : Number.MAX_SAFE_INTEGER);
+  return records.filter((record) => isVisibleTo(record, viewer)).sort((a, b) => order(a) - order(b));
 }
 
 /** The staff directory as the device keeps it: members with an `ssid`, marked with their shop. */

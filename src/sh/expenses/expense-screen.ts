@@ -18,6 +18,7 @@ import { createDeliveryRunner } from '../../core/outbox/runner';
 import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
 import {
   AUTO_REFRESH_MS,
+  cachedFor,
   MESSAGE_CLEAR_MS,
   SHOW_MORE_DELAY_MS,
   checkHasMoreExpenses,
@@ -26,7 +27,6 @@ import {
   getPaginatedExpenses,
   hiddenFields,
   isNearPageEnd,
-  isVisibleTo,
   pendingExpense,
   staffForShop,
   staffNames,
@@ -112,7 +112,7 @@ export function startExpenseScreen(root: Document = document): void {
       console.error('Error loading offline expenses:', cached.error);
       return false;
     }
-    state.all = cached.value.filter((record) => isVisibleTo(record, user));
+    state.all = cachedFor(cached.value, user);
     displayExpenses();
     list.addOfflineNotice();
     return true;

@@ -55,7 +55,7 @@ export function createListView(area: HTMLElement) {
   let pendingBlock: HTMLElement | null = null;
 
   function pendingBlockElement(pending: readonly PendingExpense[], refusal: StoredRefusal | null): HTMLElement {
-    const table = tableWithHeadings('exp-table exp-pending-table', PENDING_HEADINGS);
+    const table = tableWithHeadings({ class: 'exp-table exp-pending-table', 'aria-labelledby': 'pendingHeading' }, PENDING_HEADINGS);
     table.createTBody().append(...pending.map((entry) => tableRow(pendingCells(entry))));
     const refused = refusal ? pending.find((entry) => entry.id === refusal.key) : undefined;
     return el(
@@ -78,7 +78,7 @@ export function createListView(area: HTMLElement) {
         note('No expenses found');
         return;
       }
-      const table = tableWithHeadings('exp-table', expenseHeadings(viewer));
+      const table = tableWithHeadings({ class: 'exp-table', 'aria-labelledby': 'expensesHeading' }, expenseHeadings(viewer));
       const body = table.createTBody();
       for (const record of slice) body.append(tableRow(expenseCells(record, viewer, names)));
       area.replaceChildren(el('div', { class: 'exp-table-wrap' }, table));
