@@ -39,7 +39,10 @@ export function createExpenseForm(dialog: HTMLDialogElement, form: HTMLFormEleme
   }
 
   for (const field of typed) {
-    field.addEventListener('invalid', () => {
+    field.addEventListener('invalid', (event) => {
+      // The notice under the field says it; the browser's own bubble would cover it.
+      event.preventDefault();
+      if (typed.find((candidate) => !candidate.validity.valid) === field) field.focus();
       const shown = notice(field);
       if (shown) {
         shown.textContent = field.validationMessage;
