@@ -4,6 +4,7 @@
  * (see support/queue-soak.ts, which also says how a queue is added here).
  */
 import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { expenseScreen, pendingRecord, putPending, storedPending } from './support/expenses';
 import { openForSelling, putInQueue, queuedIds, recordedCounts, saleRecord, waitForSyncEnd } from './support/queue';
 import { soakQueue, type SoakQueue } from './support/queue-soak';
 import { saleScreen } from './support/sale-screen';
@@ -139,4 +140,59 @@ test('repayments taken offline reach the service exactly once, and every balance
   console.log(`balances: ${figures.map((figure) => `${figure.customer} ${money(figure.recorded)} (expected ${money(figure.expected)})`).join(', ')}`);
   expect(queuedForSoak.size).toBe(REPAYMENTS.total);
   for (const figure of figures) expect(figure.recorded, figure.customer).toBe(figure.expected);
+});
+
+const SOAK_PREFIX = 'Soak ';
+
+/** Expenses: saved offline through the form of one expense screen and in a second tab, sent strictly in order. */
+const EXPENSES: SoakQueue = {
+  name: 'expenses',
+  total: 50,
+  // The dashboard loads the expense screen invisibly too.
+  backgroundScreens: ['sh/expensive.html'],
+  secondTab: 'sh/expensive.html',
+  startedHeading: 'Your Expenses',
+  async open(page) {
+    await signInAs(page, DEMO.owner);
+    const screen = expenseScreen(page);
+    await screen.open();
+    await expect(screen.rows.first()).toBeVisible();
+  },
+  throughScreen: 5,
+  async recordThroughScreen(page, i) {
+    const screen = expenseScreen(page);
+    await screen.add(`${SOAK_PREFIX}form ${i + 1}`, 'Soak test', String(100 + i));
+    await expect(screen.message).toHaveText('Expense saved for submission when online');
+    await expect(screen.form).toBeHidden();
+  },
+  async fill(where, count, random) {
+    const start = Date.now() - 3_600_000;
+    const made = Array.from({ length: count }, (_, i) =>
+      pendingRecord(`${SOAK_PREFIX}${i + 1}`, { at: start + i * 1000, amount: String(1 + Math.floor(random() * 50_000)), ssid: random() < 0.3 ? DEMO.staff1.ssid : '' }),
+    );
+    await putPending(where, made);
+    return made.map((pending) => pending.name);
+  },
+  waiting: async (where) => (await storedPending(where)).filter((pending) => pending.sId === DEMO.shopId).map((pending) => pending.name),
+  submissions: [{ path: '/app/sh/expensive.php' }],
+  identityOf: (request) => request.fields.find(([name]) => name === 'name')?.[1] ?? '',
+  recorded(standIn) {
+    const counts = new Map<string, number>();
+    for (const row of standIn.recorded.expenses()) if (row.name.startsWith(SOAK_PREFIX)) counts.set(row.name, (counts.get(row.name) ?? 0) + 1);
+    return counts;
+  },
+  appliedOrder: (standIn) =>
+    standIn.recorded
+      .expenses()
+      .filter((row) => row.name.startsWith(SOAK_PREFIX))
+      .sort((a, b) => a.id - b.id)
+      .map((row) => row.name),
+  async settled(page) {
+    await expect(expenseScreen(page).pending).toHaveCount(0, { timeout: 20_000 });
+  },
+};
+
+test('expenses saved offline reach the service exactly once and in the order saved while several screens deliver over a flapping connection', async ({ page, context, standIn }) => {
+  test.setTimeout(300_000);
+  await soakQueue(EXPENSES, { page, context, standIn });
 });

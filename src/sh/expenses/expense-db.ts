@@ -32,7 +32,7 @@ export const EXPENSE_DB_SCHEMA: DatabaseSchema = {
 const NOT_INITIALIZED = 'Database not initialized';
 
 /** A pending expense as stored: the submission, its moment of saving, its identity and its key. */
-export type PendingExpense = ExpenseFields & { timestamp: string; idempotencyKey?: string; id?: number } & Record<string, unknown>;
+export type PendingExpense = ExpenseFields & { timestamp: string; idempotencyKey?: string; id?: number };
 
 export async function initDB(): Promise<Result<Database>> {
   try {

@@ -156,14 +156,14 @@ export function submissionAnswer(reply: unknown): { outcome: 'accepted' | 'refus
   return { outcome: reply.status === 'success' ? 'accepted' : 'refused', message: textOf(reply.message) ?? '' };
 }
 
-/** The five fields of a submission, in the order they are sent. */
-export interface ExpenseFields {
+/** The five fields of a submission, in the order they are sent (a type, so that it reads as a plain record too). */
+export type ExpenseFields = {
   name: string;
   purpose: string;
   amount: string;
   sId: string;
   ssid: string;
-}
+};
 
 /** The hidden fields of the form: the shop, and the staff member when the user is one. */
 export function hiddenFields(viewer: ExpenseViewer): Pick<ExpenseFields, 'sId' | 'ssid'> {

@@ -7,7 +7,8 @@
  *
  * Adding a queue: describe it as a `SoakQueue` (its screens, how a cashier records one entry
  * offline, how more entries are put in its store, what waits, which requests deliver it, the
- * identity a request carries and how often the service applied each), then call
+ * identity a request carries and how often the service applied each, and for a queue delivered
+ * strictly in order, the order the service applied them), then call
  * `test('…', (fixtures) => soakQueue(MY_QUEUE, fixtures))` in tests/browser/queue-exactly-once.test.ts.
  */
 import type { BrowserContext, Frame, Page } from '@playwright/test';
@@ -44,6 +45,11 @@ export interface SoakQueue {
   recorded(standIn: StandIn): Map<string, number>;
   /** Waits until a screen shows no delivery in progress (its delivery dialog gone). */
   settled(page: Page): Promise<void>;
+  /**
+   * For a queue delivered strictly in order: the identities in the order the service first applied
+   * them. The soak then checks that they reached it in the order they were saved (the queue's order).
+   */
+  appliedOrder?(standIn: StandIn): string[];
 }
 
 export interface SoakFixtures {
@@ -113,7 +119,8 @@ export async function soakQueue(queue: SoakQueue, { page, context, standIn }: So
   const expected = new Set(throughScreen);
   for (const id of await queue.fill(second, queue.total - expected.size, random, expected)) expected.add(id);
   expect(expected.size).toBe(queue.total);
-  expect(await queue.waiting(frames[0])).toHaveLength(queue.total);
+  const savedOrder = await queue.waiting(frames[0]);
+  expect(savedOrder).toHaveLength(queue.total);
   const recordedBefore = queue.recorded(standIn);
 
   // Each fault hits 5 % of all submissions: a fifth of them in all.
@@ -206,12 +213,18 @@ export async function soakQueue(queue: SoakQueue, { page, context, standIn }: So
   );
   const byPath = queue.submissions.map(({ path }) => `${path} ${standIn.requests.filter((request) => request.path === path && isSubmission(request.path, request.action)).length}`);
   console.log(`submissions by endpoint: ${byPath.join(', ')}`);
-  console.log(`${queue.name}: ${ids.length} recorded, ${delivered} delivered, ${lost.length} lost, ${doubled} doubled`);
+  const applied = queue.appliedOrder?.(standIn).filter((id) => expected.has(id));
+  const outOfOrder = applied ? applied.filter((id, index) => id !== savedOrder[index]).length : 0;
+  console.log(
+    `${queue.name}: ${ids.length} recorded, ${delivered} delivered, ${lost.length} lost, ${doubled} doubled` +
+      (applied ? `, ${outOfOrder} out of the order saved` : ''),
+  );
 
   deliveredOnce(counts, ids);
   expect(resentAfterAcknowledgement).toEqual([]);
   expect(strangers).toEqual([]);
   expect(delivered).toBe(queue.total);
+  if (applied) expect(applied).toEqual(savedOrder);
   expect(await queue.waiting(second)).toEqual([]);
   // The faults really happened, or the run proves nothing.
   expect(outcomes.filter((outcome) => outcome.fault !== 'none').length).toBeGreaterThan(0);
