@@ -1,6 +1,8 @@
 /** Entering an expense: the form and its checks, sending it, saving it for later, and the pass that sends what waits. */
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
-import { expenseScreen, expenseSubmissions, pendingRecord, putPending, storedPending } from './support/expenses';
+import { DASHBOARD, fakeWorkingScreens, waitForSyncDone } from './support/dashboard';
+import { readStore } from './support/device-stores';
+import { EXPENSE_DB, EXPENSE_STORES, expectRows, expenseScreen, expenseSubmissions, pendingRecord, putPending, setExpenses, storedPending } from './support/expenses';
 
 const SUBMIT = '/app/sh/expensive.php';
 
@@ -210,4 +212,26 @@ test.describe('the pending pass', () => {
     expect(expenseSubmissions(standIn).map((fields) => fields[0][1])).toEqual(['Fuel']);
     expect((await storedPending(page)).map((entry) => entry.name)).toEqual(['Kola']);
   });
+});
+
+test("the dashboard's background run sends what waits and fills the cache before it goes on", async ({ page, context, standIn }) => {
+  await fakeWorkingScreens(context);
+  // The real expense screen, not a stand-in for it.
+  await context.route(/\/sh\/expensive\.html$/, (route) => route.continue());
+  setExpenses(standIn, 4);
+  await signInAs(page, DEMO.owner);
+  const screen = expenseScreen(page);
+  await screen.open();
+  await expectRows(page, 4);
+  await putPending(page, [pendingRecord('Fuel'), pendingRecord('Rent')]);
+  setExpenses(standIn, 6);
+
+  await page.goto(DASHBOARD);
+  await waitForSyncDone(page);
+  const recorded = standIn.recorded.expenses().map((row) => row.name);
+  expect(recorded).toEqual(expect.arrayContaining(['Fuel', 'Rent']));
+  expect(await storedPending(page)).toEqual([]);
+  // The list loaded after the pass, with what was sent, is on the device.
+  const cached = await readStore<{ name: string }>(page, EXPENSE_STORES.expenses, EXPENSE_DB);
+  expect(cached.map((record) => record.name).sort()).toEqual([...recorded].sort());
 });
