@@ -221,7 +221,7 @@ test.describe('without the service', () => {
     await expect(screen.showMore).toBeHidden();
   });
 
-  test('offline, the cached list shows, with the notice once', async ({ page, context, standIn }) => {
+  test('offline, the cached list shows in the order given, with the notice once until the next page', async ({ page, context, standIn }) => {
     setExpenses(standIn, 12);
     await signInAs(page, DEMO.owner);
     const screen = expenseScreen(page);
@@ -235,6 +235,11 @@ test.describe('without the service', () => {
     await screen.refresh.click();
     await expect(screen.message).toHaveText('Data refreshed successfully');
     await expect(screen.listArea.getByText('Showing offline data')).toHaveCount(1);
+    // The next page is a drawing of its own: the notice a load added goes with it.
+    await screen.showMore.click();
+    await expectRows(page, 12);
+    await expect(screen.listArea.getByText('Showing offline data')).toHaveCount(0);
+    expect(await screen.names()).toEqual(Array.from({ length: 12 }, (_, i) => `Expense ${12 - i}`));
   });
 });
 

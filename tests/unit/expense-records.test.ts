@@ -8,7 +8,7 @@ import {
   expenseHeadings,
   expenseViewer,
   expensesForShop,
-  getPaginatedExpenses,
+  expensesShown,
   isNearPageEnd,
   isVisibleTo,
   localTime,
@@ -120,7 +120,7 @@ describe('paging', () => {
     [2, 20, true],
     [3, 25, false],
   ])('page %i shows the first %i, more remain: %s', (page, shown, more) => {
-    expect(getPaginatedExpenses(all, page)).toHaveLength(shown);
+    expect(expensesShown(all, page)).toBe(shown);
     expect(checkHasMoreExpenses(all, page)).toBe(more);
   });
 

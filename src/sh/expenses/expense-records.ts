@@ -122,12 +122,13 @@ export function pendingCells(pending: ExpenseRecord): string[] {
 
 // Paging: pages add up, so page 2 shows the first twenty.
 
-export function getPaginatedExpenses<T>(all: readonly T[], page: number): T[] {
-  return all.slice(0, page * ITEMS_PER_PAGE);
+/** How many of the list the pages up to `page` show. */
+export function expensesShown(all: readonly unknown[], page: number): number {
+  return Math.min(all.length, page * ITEMS_PER_PAGE);
 }
 
 export function checkHasMoreExpenses(all: readonly unknown[], page: number): boolean {
-  return all.length > page * ITEMS_PER_PAGE;
+  return all.length > expensesShown(all, page);
 }
 
 /** True when the bottom of the visible part is within 100 pixels of the end of the page. */

@@ -23,8 +23,8 @@ import {
   SHOW_MORE_DELAY_MS,
   checkHasMoreExpenses,
   expenseViewer,
+  expensesShown,
   expensesForShop,
-  getPaginatedExpenses,
   hiddenFields,
   isNearPageEnd,
   pendingExpense,
@@ -85,7 +85,7 @@ export function startExpenseScreen(root: Document = document): void {
 
   function displayExpenses(): void {
     state.drawings += 1;
-    if (state.user) list.showExpenses(getPaginatedExpenses(state.all, state.page), state.user, state.names);
+    if (state.user) list.showExpenses(state.all, expensesShown(state.all, state.page), state.user, state.names);
   }
 
   function showFailure(text: string): void {

@@ -51,8 +51,15 @@ export function findElements(root: ParentNode = document): ExpenseScreenElements
 
 /** The list area. Each drawing replaces it whole; a load then adds its notice and pending block below. */
 export function createListView(area: HTMLElement) {
-  const note = (text: string) => area.replaceChildren(el('p', { class: 'exp-note', text }));
   let pendingBlock: HTMLElement | null = null;
+  /** The grid last drawn, so that the next page adds its rows to it instead of building them all again. */
+  let drawn: { all: readonly ExpenseRecord[]; viewer: ExpenseViewer; names: ReadonlyMap<string, string>; shown: number; body: HTMLTableSectionElement; wrap: HTMLElement } | null = null;
+
+  const note = (text: string) => {
+    drawn = null;
+    pendingBlock = null;
+    area.replaceChildren(el('p', { class: 'exp-note', text }));
+  };
 
   function pendingBlockElement(pending: readonly PendingExpense[], refusal: StoredRefusal | null): HTMLElement {
     const table = tableWithHeadings({ class: 'exp-table exp-pending-table', 'aria-labelledby': 'pendingHeading' }, PENDING_HEADINGS);
@@ -68,20 +75,39 @@ export function createListView(area: HTMLElement) {
     );
   }
 
+  function rows(all: readonly ExpenseRecord[], from: number, to: number, viewer: ExpenseViewer, names: ReadonlyMap<string, string>): DocumentFragment {
+    const fragment = document.createDocumentFragment();
+    for (let i = from; i < to; i++) fragment.append(tableRow(expenseCells(all[i], viewer, names)));
+    return fragment;
+  }
+
   return {
     showLoading: () => note('Loading expenses...'),
     showFailure: (text: string) => note(text),
-    /** Draws the slice of the list; an empty slice shows "No expenses found". */
-    showExpenses(slice: readonly ExpenseRecord[], viewer: ExpenseViewer, names: ReadonlyMap<string, string>): void {
-      pendingBlock = null;
-      if (slice.length === 0) {
+    /**
+     * Draws the first `shown` expenses of the list; none shows "No expenses found". The whole area
+     * is replaced (the notice and pending block a load added go); when the same list was drawn
+     * before, its rows stay and only the new ones are built.
+     */
+    showExpenses(all: readonly ExpenseRecord[], shown: number, viewer: ExpenseViewer, names: ReadonlyMap<string, string>): void {
+      const count = Math.min(shown, all.length);
+      if (count === 0) {
         note('No expenses found');
+        return;
+      }
+      pendingBlock = null;
+      if (drawn && drawn.all === all && drawn.viewer === viewer && drawn.names === names && drawn.shown <= count && drawn.wrap.parentNode === area) {
+        drawn.body.append(rows(all, drawn.shown, count, viewer, names));
+        drawn.shown = count;
+        if (area.childNodes.length > 1) area.replaceChildren(drawn.wrap);
         return;
       }
       const table = tableWithHeadings({ class: 'exp-table', 'aria-labelledby': 'expensesHeading' }, expenseHeadings(viewer));
       const body = table.createTBody();
-      for (const record of slice) body.append(tableRow(expenseCells(record, viewer, names)));
-      area.replaceChildren(el('div', { class: 'exp-table-wrap' }, table));
+      body.append(rows(all, 0, count, viewer, names));
+      const wrap = el('div', { class: 'exp-table-wrap' }, table);
+      area.replaceChildren(wrap);
+      drawn = { all, viewer, names, shown: count, body, wrap };
     },
     /** Adds the notice that the list comes from the device, unless the area already says so. */
     addOfflineNotice(): void {
