@@ -12,6 +12,7 @@ import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/server';
 import { chromiumLaunchOptions } from '../browser/support/chromium';
 import { catalogueRefresh, pickerFill } from './figures/catalogue';
+import { expenseDelivery, expenseList } from './figures/expenses';
 import { invoicePdf } from './figures/invoice';
 import { photoNeed } from './figures/needs';
 import { reportFromDevice } from './figures/report';
@@ -53,6 +54,8 @@ const browserFigures: Array<[string, Figure]> = [
   ['invoice PDF', invoicePdf],
   ['report from the local stores', reportFromDevice],
   ['need photo', photoNeed],
+  ['expense list', expenseList],
+  ['expense delivery', expenseDelivery],
 ];
 
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../src/core/idb';
 import { getPendingExpenses, initDB, savePendingExpense, STORES, type PendingExpense } from '../../src/sh/expenses/expense-db';
 import { readRefusal } from '../../src/core/outbox/notes';
-import { EXPENSE_QUEUE_NAME, lastRefusal, submitPendingExpenses } from '../../src/sh/expenses/expense-queue';
+import { EXPENSE_QUEUE_NAME, keysOf, lastRefusal, submitPendingExpenses } from '../../src/sh/expenses/expense-queue';
 import { pendingExpense } from '../../src/sh/expenses/expense-records';
 
 const quiet = { log: vi.fn(), error: vi.fn() };
@@ -61,8 +61,8 @@ describe('the pending pass', () => {
     expect(first).toEqual({ found: 3, delivered: 1, complete: false });
     expect(await waiting(db)).toEqual(['Rent', 'Water']);
     const stillWaiting = (await db.getAll(STORES.pendingExpenses)) as PendingExpense[];
-    expect(lastRefusal('45', stillWaiting)).toMatchObject({ key: stillWaiting[0].id, shop: '45', reason: 'Duplicate expense', session: false });
-    expect(lastRefusal('46', stillWaiting)).toBeNull();
+    expect(lastRefusal('45', keysOf(stillWaiting))).toMatchObject({ key: stillWaiting[0].id, shop: '45', reason: 'Duplicate expense', session: false });
+    expect(lastRefusal('46', keysOf(stillWaiting))).toBeNull();
 
     const resent = serviceAnswering(() => ({ status: 'success', message: 'Expense added' }));
     const second = await submitPendingExpenses({ db, sId: '45', lock: noLock, log: quiet });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatNaira, formatUsShortMonthDate } from '../../src/core/format';
+import { formatLocalDateTime, formatNaira, formatUsShortMonthDate } from '../../src/core/format';
 
 describe('formatNaira', () => {
   it.each([
@@ -30,5 +30,12 @@ describe('formatUsShortMonthDate', () => {
     ['not a date', ''],
   ])('"%s" → "%s"', (input, text) => {
     expect(formatUsShortMonthDate(input)).toBe(text);
+  });
+});
+
+describe('formatLocalDateTime', () => {
+  it.each(['2026-01-05T00:00:00', '2026-12-31T12:00:00', '2026-03-09T23:59:59', '2026-07-04T09:05:07'])('reads %s as toLocaleString() does', (text) => {
+    const date = new Date(text);
+    expect(formatLocalDateTime(date)).toBe(date.toLocaleString());
   });
 });

@@ -95,6 +95,16 @@ export async function savePendingExpense(db: Database | null, pending: ExpenseFi
   }
 }
 
+/** The keys of every pending expense on the device (of every shop), without reading the expenses. */
+export async function getPendingKeys(db: Database | null): Promise<Result<IDBValidKey[]>> {
+  if (!db) return failed('failed', NOT_INITIALIZED);
+  try {
+    return ok(await db.getAllKeys(STORES.pendingExpenses));
+  } catch (error) {
+    return failed('failed', error);
+  }
+}
+
 /** The shop's pending expenses, in key order (the order of saving). */
 export async function getPendingExpenses(db: Database | null, sId: string): Promise<Result<PendingExpense[]>> {
   const all = await readStore<PendingExpense>(db, STORES.pendingExpenses);

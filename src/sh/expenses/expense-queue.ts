@@ -60,10 +60,15 @@ export interface PendingPassOutcome {
   complete: boolean;
 }
 
-/** The service's last refusal of one of the shop's pending expenses, if that one still waits. */
-export function lastRefusal(sId: string, waiting: readonly PendingExpense[]): StoredRefusal | null {
+/** The service's last refusal of one of the shop's pending expenses, if that one still waits (`waiting`: their keys). */
+export function lastRefusal(sId: string, waiting: readonly IDBValidKey[]): StoredRefusal | null {
   const refusal = readRefusal(EXPENSE_QUEUE_NAME);
-  return refusal && refusal.shop === sId && waiting.some((pending) => pending.id === refusal.key) ? refusal : null;
+  return refusal && refusal.shop === sId && waiting.includes(refusal.key) ? refusal : null;
+}
+
+/** The keys of the pending expenses one has. */
+export function keysOf(pending: readonly PendingExpense[]): number[] {
+  return pending.flatMap((entry) => (entry.id === undefined ? [] : [entry.id]));
 }
 
 /** Sends the shop's pending expenses, oldest first, stopping at the first that is not accepted. Never rejects. */

@@ -10,9 +10,9 @@ import type { Database } from '../../core/idb';
 import { beginStartupSignal } from '../../core/preload';
 import { currentSessionRecord } from '../../core/session';
 import { isArray } from '../../core/values';
-import { getExpensesFromDB, getPendingExpenses, getStaffFromDB, initDB, saveExpensesToDB, savePendingExpense, saveStaffToDB } from './expense-db';
+import { getExpensesFromDB, getPendingExpenses, getPendingKeys, getStaffFromDB, initDB, saveExpensesToDB, savePendingExpense, saveStaffToDB } from './expense-db';
 import { createExpenseForm } from './expense-form';
-import { EXPENSE_QUEUE, EXPENSE_QUEUE_NAME, lastRefusal, submitPendingExpenses, type PendingPassOutcome } from './expense-queue';
+import { EXPENSE_QUEUE, EXPENSE_QUEUE_NAME, keysOf, lastRefusal, submitPendingExpenses, type PendingPassOutcome } from './expense-queue';
 import { announceQueueChange } from '../../core/outbox/notes';
 import { createDeliveryRunner } from '../../core/outbox/runner';
 import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
@@ -60,12 +60,16 @@ export function startExpenseScreen(root: Document = document): void {
     /** Whole seconds; what the automatic update asks about. */
     lastUpdate: 0,
     names: new Map<string, string>() as ReadonlyMap<string, string>,
+    /** Settles once the names read from the device at an offline start are in `names`. */
+    namesRead: Promise.resolve() as Promise<unknown>,
     timer: undefined as ReturnType<typeof setInterval> | undefined,
     loadingMore: false,
     /** The load that follows a pass that sent every pending expense. */
     reload: undefined as Promise<void> | undefined,
     submitting: false,
     refreshing: false,
+    /** The pending expenses (of every shop) known when the pending block was last built. */
+    pendingKeysSeen: new Set<IDBValidKey>(),
     /** Counts drawings of the list area, so a load adds its notes only below its own drawing. */
     drawings: 0,
     messageToken: 0,
@@ -107,7 +111,7 @@ export function startExpenseScreen(root: Document = document): void {
 
   /** Shows the cached list with the offline notice; false when the cache cannot be read. */
   async function showCachedExpenses(user: ExpenseViewer): Promise<boolean> {
-    const cached = await getExpensesFromDB(state.db);
+    const [cached] = await Promise.all([getExpensesFromDB(state.db), state.namesRead]);
     if (!cached.ok) {
       console.error('Error loading offline expenses:', cached.error);
       return false;
@@ -146,7 +150,11 @@ export function startExpenseScreen(root: Document = document): void {
     }
     const drawn = state.drawings;
     const pending = await pendingForShop(user);
-    if (pending.ok && state.drawings === drawn) list.addPendingBlock(pending.value, lastRefusal(user.sId, pending.value));
+    if (pending.ok && state.drawings === drawn) {
+      const keys = keysOf(pending.value);
+      state.pendingKeysSeen = new Set(keys);
+      list.addPendingBlock(pending.value, lastRefusal(user.sId, keys));
+    }
     checkHasMore();
   }
 
@@ -253,12 +261,26 @@ export function startExpenseScreen(root: Document = document): void {
     },
   });
 
-  /** Keeps a shown pending block true while any screen delivers (or saves) the shop's pending expenses. */
+  /**
+   * Keeps a shown pending block true while any screen delivers (or saves) pending expenses: the
+   * rows of those sent go; the block is read and built again only when others have been saved.
+   */
   async function redrawPendingBlock(): Promise<void> {
     const user = state.user;
-    if (!user) return;
+    if (!user || !list.showsPendingBlock()) return;
+    const keys = await getPendingKeys(state.db);
+    if (!keys.ok) {
+      console.error('Error getting pending expenses:', keys.error);
+      return;
+    }
+    if (keys.value.every((key) => state.pendingKeysSeen.has(key))) {
+      list.keepPending(keys.value, lastRefusal(user.sId, keys.value));
+      return;
+    }
     const pending = await pendingForShop(user);
-    if (pending.ok) list.updatePendingBlock(pending.value, lastRefusal(user.sId, pending.value));
+    if (!pending.ok) return;
+    state.pendingKeysSeen = new Set(keys.value);
+    list.updatePendingBlock(pending.value, lastRefusal(user.sId, keysOf(pending.value)));
   }
 
   // Entry.
@@ -370,8 +392,9 @@ export function startExpenseScreen(root: Document = document): void {
       startupPass = delivery.deliver('start');
       await refreshStaff();
     } else {
+      // Read beside the cached list, which is drawn once both are in.
       const user = sessionViewer();
-      if (user) state.names = staffNames(await cachedStaff(user.sId));
+      if (user) state.namesRead = cachedStaff(user.sId).then((staff) => (state.names = staffNames(staff)));
     }
 
     const user = sessionViewer();

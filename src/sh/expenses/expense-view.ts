@@ -49,9 +49,56 @@ export function findElements(root: ParentNode = document): ExpenseScreenElements
   };
 }
 
+/**
+ * The pending block: the shop's pending expenses in the order they were saved, and the service's
+ * reason when it refused the first of them. As they are sent, their rows go; the block is built
+ * again only when expenses it does not show have been saved.
+ */
+function createPendingBlock(pending: readonly PendingExpense[], refusal: StoredRefusal | null) {
+  const table = tableWithHeadings({ class: 'exp-table exp-pending-table', 'aria-labelledby': 'pendingHeading' }, PENDING_HEADINGS);
+  const body = table.createTBody();
+  const rows = new Map<IDBValidKey, { row: HTMLTableRowElement; name: string }>();
+  for (const entry of pending) {
+    const row = tableRow(pendingCells(entry));
+    body.append(row);
+    if (entry.id !== undefined) rows.set(entry.id, { row, name: entry.name });
+  }
+  const refusalLine = el('p', { class: 'exp-refusal', hidden: true });
+  const element = el(
+    'section',
+    { class: 'exp-pending', 'aria-labelledby': 'pendingHeading' },
+    el('h3', { id: 'pendingHeading', text: 'Pending Expenses' }),
+    el('p', { class: 'exp-pending-line', text: "These will be submitted when you're back online" }),
+    el('div', { class: 'exp-table-wrap' }, table),
+    refusalLine,
+  );
+  function showRefusal(next: StoredRefusal | null): void {
+    const refused = next ? rows.get(next.key) : undefined;
+    refusalLine.hidden = !refused;
+    refusalLine.textContent = refused && next ? `“${refused.name}” was not accepted: ${next.reason}` : '';
+  }
+  showRefusal(refusal);
+  return {
+    element,
+    /** Keeps the rows of `keys` only; false when none is left. */
+    keepOnly(keys: readonly IDBValidKey[], next: StoredRefusal | null): boolean {
+      const kept = new Set(keys);
+      for (const [key, { row }] of rows) {
+        if (kept.has(key)) continue;
+        row.remove();
+        rows.delete(key);
+      }
+      showRefusal(next);
+      return rows.size > 0;
+    },
+  };
+}
+
+type PendingBlock = ReturnType<typeof createPendingBlock>;
+
 /** The list area. Each drawing replaces it whole; a load then adds its notice and pending block below. */
 export function createListView(area: HTMLElement) {
-  let pendingBlock: HTMLElement | null = null;
+  let pendingBlock: PendingBlock | null = null;
   /** The grid last drawn, so that the next page adds its rows to it instead of building them all again. */
   let drawn: { all: readonly ExpenseRecord[]; viewer: ExpenseViewer; names: ReadonlyMap<string, string>; shown: number; body: HTMLTableSectionElement; wrap: HTMLElement } | null = null;
 
@@ -60,20 +107,6 @@ export function createListView(area: HTMLElement) {
     pendingBlock = null;
     area.replaceChildren(el('p', { class: 'exp-note', text }));
   };
-
-  function pendingBlockElement(pending: readonly PendingExpense[], refusal: StoredRefusal | null): HTMLElement {
-    const table = tableWithHeadings({ class: 'exp-table exp-pending-table', 'aria-labelledby': 'pendingHeading' }, PENDING_HEADINGS);
-    table.createTBody().append(...pending.map((entry) => tableRow(pendingCells(entry))));
-    const refused = refusal ? pending.find((entry) => entry.id === refusal.key) : undefined;
-    return el(
-      'section',
-      { class: 'exp-pending', 'aria-labelledby': 'pendingHeading' },
-      el('h3', { id: 'pendingHeading', text: 'Pending Expenses' }),
-      el('p', { class: 'exp-pending-line', text: "These will be submitted when you're back online" }),
-      el('div', { class: 'exp-table-wrap' }, table),
-      refused && refusal && el('p', { class: 'exp-refusal', text: `“${refused.name}” was not accepted: ${refusal.reason}` }),
-    );
-  }
 
   function rows(all: readonly ExpenseRecord[], from: number, to: number, viewer: ExpenseViewer, names: ReadonlyMap<string, string>): DocumentFragment {
     const fragment = document.createDocumentFragment();
@@ -115,22 +148,28 @@ export function createListView(area: HTMLElement) {
       area.append(el('p', { class: 'exp-offline-notice', text: OFFLINE_NOTICE }));
     },
     addPendingBlock(pending: readonly PendingExpense[], refusal: StoredRefusal | null): void {
-      pendingBlock?.remove();
+      pendingBlock?.element.remove();
       pendingBlock = null;
       if (pending.length === 0) return;
-      pendingBlock = pendingBlockElement(pending, refusal);
-      area.append(pendingBlock);
+      pendingBlock = createPendingBlock(pending, refusal);
+      area.append(pendingBlock.element);
     },
-    /** Redraws the pending block a load added, if it is still there (after a pass sent some of them). */
-    updatePendingBlock(pending: readonly PendingExpense[], refusal: StoredRefusal | null): void {
-      if (!pendingBlock || !pendingBlock.isConnected) return;
-      if (pending.length === 0) {
-        pendingBlock.remove();
+    /** Whether a load's pending block is on the screen. */
+    showsPendingBlock: () => pendingBlock !== null && pendingBlock.element.isConnected,
+    /** Keeps the rows of the expenses that still wait (after a pass sent some of them). */
+    keepPending(keys: readonly IDBValidKey[], refusal: StoredRefusal | null): void {
+      if (!pendingBlock || !pendingBlock.element.isConnected) return;
+      if (!pendingBlock.keepOnly(keys, refusal)) {
+        pendingBlock.element.remove();
         pendingBlock = null;
-        return;
       }
-      const next = pendingBlockElement(pending, refusal);
-      pendingBlock.replaceWith(next);
+    },
+    /** Builds the pending block a load added again (expenses were saved that it does not show). */
+    updatePendingBlock(pending: readonly PendingExpense[], refusal: StoredRefusal | null): void {
+      if (!pendingBlock || !pendingBlock.element.isConnected) return;
+      const next = pending.length > 0 ? createPendingBlock(pending, refusal) : null;
+      if (next) pendingBlock.element.replaceWith(next.element);
+      else pendingBlock.element.remove();
       pendingBlock = next;
     },
   };
