@@ -39,8 +39,3 @@ export function insertUser(db: Db, user: Omit<UserRow, 'password_hash' | 'passwo
      VALUES (@id, @shop_id, @role, @phone, @password_hash, @password_salt, @fname, @lname, @fullname, @email, @avatar)`,
   ).run({ avatar: '', ...fields, password_hash: hash, password_salt: salt });
 }
-
-/** The shop's staff (not its owner), in the order they joined. */
-export function listShopStaff(db: Db, shopId: string): UserRow[] {
-  return db.prepare("SELECT * FROM users WHERE shop_id = ? AND role = 'staff' ORDER BY rowid").all(shopId) as UserRow[];
-}

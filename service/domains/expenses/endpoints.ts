@@ -9,7 +9,7 @@ import { forOwnShop, input, type OwnShop, type RequestContext, type Route } from
 import { json, refusal, type Reply } from '../../http';
 import { withIdempotencyKey } from '../../idempotency';
 import type { ServiceSession } from '../../sessions';
-import { findShopMember, listShopStaff } from '../accounts/store';
+import { findShopMember, listShopMembers } from '../accounts/store';
 import type { ExpenseAddedReply, ExpenseEntry, ExpenseUpdateReply, StaffEntry } from './replies';
 import { changedSince, insertExpenses, listExpenses, type ExpenseRow } from './store';
 
@@ -52,7 +52,9 @@ function getExpenses(context: RequestContext): Reply {
 function getAllStaff(context: RequestContext): Reply {
   const session = context.session;
   if (!session) return refusal(NOT_SIGNED_IN, 401);
-  const staff: StaffEntry[] = listShopStaff(context.db, session.shopId).map((member) => ({ ssid: member.id, fullname: member.fullname }));
+  const staff: StaffEntry[] = listShopMembers(context.db, session.shopId)
+    .filter((member) => member.role === 'staff')
+    .map((member) => ({ ssid: member.id, fullname: member.fullname }));
   return json(staff);
 }
 
