@@ -2,7 +2,7 @@
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { DASHBOARD, fakeWorkingScreens, waitForSyncDone } from './support/dashboard';
 import { readStore } from './support/device-stores';
-import { EXPENSE_DB, EXPENSE_STORES, expectRows, expenseScreen, expenseSubmissions, pendingRecord, putPending, setExpenses, storedPending } from './support/expenses';
+import { EXPENSE_DB, EXPENSE_STORES, expectRows, expenseScreen, expenseSubmissions, openThenGoOffline, pendingRecord, putPending, setExpenses, storedPending } from './support/expenses';
 
 const SUBMIT = '/app/sh/expensive.php';
 
@@ -112,7 +112,7 @@ test.describe('sending', () => {
       await expect(screen.form).toBeHidden();
       await expect(screen.pending.getByRole('heading', { name: 'Pending Expenses' })).toBeVisible();
       await expect(screen.pending).toContainText("These will be submitted when you're back online");
-      expect(await screen.pendingNames()).toEqual(['Rent']);
+      await expect(screen.pendingNames).toHaveText(['Rent']);
       await expect(screen.listArea.getByText('Showing offline data')).toBeVisible();
       const [saved] = await storedPending(page);
       expect(Object.keys(saved)).toEqual(['name', 'purpose', 'amount', 'sId', 'ssid', 'timestamp', 'idempotencyKey', 'id']);
@@ -137,7 +137,7 @@ test.describe('sending', () => {
     await screen.add('Transport', 'Market run', '3000');
     await expect(screen.message).toHaveText('Expense saved for submission when online');
     await expect(screen.form).toBeHidden();
-    expect(await screen.pendingNames()).toEqual(['Transport']);
+    await expect(screen.pendingNames).toHaveText(['Transport']);
     await expect(screen.pending.locator('tbody td').nth(3)).not.toBeEmpty();
     const [saved] = await storedPending(page);
     await screen.addButton.click();
@@ -175,7 +175,7 @@ test.describe('the pending pass', () => {
     await context.setOffline(true);
     await putPending(page, [pendingRecord('Fuel'), pendingRecord('Rent'), pendingRecord('Water')]);
     await page.reload();
-    expect(await screen.pendingNames()).toEqual(['Fuel', 'Rent', 'Water']);
+    await expect(screen.pendingNames).toHaveText(['Fuel', 'Rent', 'Water']);
 
     // The first submission goes through as usual, the second is refused.
     standIn.switches.add({ path: SUBMIT, times: 1 });
@@ -185,7 +185,7 @@ test.describe('the pending pass', () => {
     // The pending block follows the queue's changes a moment after they settle.
     await page.clock.runFor(200);
     await expect(screen.pending.getByText('“Rent” was not accepted: Duplicate expense')).toBeVisible();
-    expect(await screen.pendingNames()).toEqual(['Rent', 'Water']);
+    await expect(screen.pendingNames).toHaveText(['Rent', 'Water']);
     expect((await storedPending(page)).map((entry) => entry.name)).toEqual(['Rent', 'Water']);
 
     // The next pass (a retry, five seconds on) begins with the second.
@@ -198,15 +198,10 @@ test.describe('the pending pass', () => {
   });
 
   test("pending expenses of another shop on the device are neither shown nor sent", async ({ page, context, standIn }) => {
-    await signInAs(page, DEMO.owner);
-    const screen = expenseScreen(page);
-    await screen.open();
-    await expect(screen.rows.first()).toBeVisible();
-    await waitForOfflineCache(page);
-    await context.setOffline(true);
+    const screen = await openThenGoOffline(page, context);
     await putPending(page, [pendingRecord('Kola', { sId: DEMO.secondShopId }), pendingRecord('Fuel')]);
     await page.reload();
-    expect(await screen.pendingNames()).toEqual(['Fuel']);
+    await expect(screen.pendingNames).toHaveText(['Fuel']);
     await context.setOffline(false);
     await expect(screen.pending).toHaveCount(0);
     expect(expenseSubmissions(standIn).map((fields) => fields[0][1])).toEqual(['Fuel']);

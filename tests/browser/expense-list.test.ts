@@ -1,19 +1,39 @@
 /** The expense list: paging, scrolling, the automatic update, refresh, the staff filter and offline use. */
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../../service/server';
 import { test, expect, DEMO, signInAs, waitForOfflineCache, presetStorage, sessionRecord } from './support/fixtures';
-import { expenseScreen, expectRows, listRequests, setExpenses } from './support/expenses';
+import { expenseScreen, expectRows, listRequests, openThenGoOffline, setExpenses } from './support/expenses';
+
+/**
+ * Signs the owner in and opens the list of `count` expenses on a clock that is paused once the
+ * first page shows, so that only the test moves time on.
+ */
+async function openOnClock(page: Page, standIn: StandIn, count: number, options: { viewportHeight?: number } = {}) {
+  setExpenses(standIn, count);
+  await page.clock.install();
+  await signInAs(page, DEMO.owner);
+  if (options.viewportHeight) await page.setViewportSize({ width: 390, height: options.viewportHeight });
+  const screen = expenseScreen(page);
+  await screen.open();
+  await expectRows(page, Math.min(count, 10));
+  // A second on: no timer of the screen is due by then.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  return screen;
+}
+
+/** Presses "Show More" and lets its 500 ms pass. */
+async function showNextPage(page: Page, screen: ReturnType<typeof expenseScreen>, rows: number): Promise<void> {
+  await screen.showMore.click();
+  await page.clock.runFor(500);
+  await expectRows(page, rows);
+}
 
 const NAMES_25 = Array.from({ length: 25 }, (_, i) => `Expense ${i + 1}`).reverse();
 
 test.describe('paging', () => {
   test('25 expenses show 10, then 20, then all 25 with "Show More" gone, each page after "Loading..."', async ({ page, standIn }) => {
-    setExpenses(standIn, 25);
-    await page.clock.install();
-    await signInAs(page, DEMO.owner);
-    const screen = expenseScreen(page);
-    await screen.open();
-    await expectRows(page, 10);
+    const screen = await openOnClock(page, standIn, 25);
     expect(await screen.names()).toEqual(NAMES_25.slice(0, 10));
-    await page.clock.pauseAt(Date.now() + 60_000);
 
     for (const [shown, more] of [
       [20, true],
@@ -33,15 +53,8 @@ test.describe('paging', () => {
   });
 
   test('scrolling to the end presses "Show More" once, however often it is scrolled while loading', async ({ page, standIn }) => {
-    setExpenses(standIn, 25);
-    await page.clock.install();
-    await signInAs(page, DEMO.owner);
     // A short window, so that the first page already reaches below the fold.
-    await page.setViewportSize({ width: 390, height: 400 });
-    const screen = expenseScreen(page);
-    await screen.open();
-    await expectRows(page, 10);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    const screen = await openOnClock(page, standIn, 25, { viewportHeight: 400 });
 
     // Not yet near the end: nothing happens.
     await page.mouse.wheel(0, 50);
@@ -60,14 +73,8 @@ test.describe('paging', () => {
 
 test.describe('automatic update', () => {
   test('every 30 seconds asks what changed since the last load: a new list replaces the shown one, an empty answer changes nothing', async ({ page, standIn }) => {
-    setExpenses(standIn, 25);
     const asked = listRequests(page);
-    await page.clock.install();
-    await signInAs(page, DEMO.owner);
-    const screen = expenseScreen(page);
-    await screen.open();
-    await expectRows(page, 10);
-    await page.clock.pauseAt(Date.now() + 1_000);
+    const screen = await openOnClock(page, standIn, 25);
     expect(asked.map((query) => query.toString())).toEqual(['sId=45']);
     const loadedAt = Math.floor((await page.evaluate(() => Date.now())) / 1000);
 
@@ -92,16 +99,8 @@ test.describe('automatic update', () => {
   });
 
   test('an update keeps the page shown, and a failed one changes nothing', async ({ page, standIn }) => {
-    setExpenses(standIn, 25);
-    await page.clock.install();
-    await signInAs(page, DEMO.owner);
-    const screen = expenseScreen(page);
-    await screen.open();
-    await expectRows(page, 10);
-    await page.clock.pauseAt(Date.now() + 1_000);
-    await screen.showMore.click();
-    await page.clock.runFor(500);
-    await expectRows(page, 20);
+    const screen = await openOnClock(page, standIn, 25);
+    await showNextPage(page, screen, 20);
 
     standIn.switches.add({ path: '/app/sh/get_expenses.php', fault: 'unreadable', times: 1 });
     await page.clock.runFor(30_000);
@@ -117,16 +116,8 @@ test.describe('automatic update', () => {
 });
 
 test('"Refresh" loads the list again from page 1 and says so for three seconds', async ({ page, standIn }) => {
-  setExpenses(standIn, 25);
-  await page.clock.install();
-  await signInAs(page, DEMO.owner);
-  const screen = expenseScreen(page);
-  await screen.open();
-  await expectRows(page, 10);
-  await page.clock.pauseAt(Date.now() + 1_000);
-  await screen.showMore.click();
-  await page.clock.runFor(500);
-  await expectRows(page, 20);
+  const screen = await openOnClock(page, standIn, 25);
+  await showNextPage(page, screen, 20);
 
   standIn.switches.add({ path: '/app/sh/get_expenses.php', delayMs: 300, times: 1 });
   await screen.refresh.click();
@@ -244,12 +235,7 @@ test.describe('without the service', () => {
 });
 
 test('a second shop signed in on the same device sees none of the first shop\'s expenses', async ({ page, context, standIn }) => {
-  await signInAs(page, DEMO.owner);
-  const screen = expenseScreen(page);
-  await screen.open();
-  await expect(screen.rows.first()).toBeVisible();
-  await waitForOfflineCache(page);
-  await context.setOffline(true);
+  const screen = await openThenGoOffline(page, context);
   await screen.add('Generator fuel', 'Evening power', '6500');
   await expect(screen.pending).toBeVisible();
 

@@ -1,11 +1,11 @@
 /** Shop-language helpers for the expense screen, its pending expenses and the stand-in's expenses. */
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { deleteExpenses, insertExpenses, type NewExpense } from '../../../service/domains/expenses/store';
 import type { StandIn } from '../../../service/server';
 import { DB_NAME, DB_VERSION, STORES } from '../../../src/sh/expenses/expense-db';
 import type { PendingExpense } from '../../../src/sh/expenses/expense-db';
 import { databaseReady, readStore, writeStore, type DeviceDatabase, type Where } from './device-stores';
-import { expect } from './fixtures';
+import { DEMO, expect, signInAs, waitForOfflineCache } from './fixtures';
 
 export const EXPENSE_DB: DeviceDatabase = { name: DB_NAME, version: DB_VERSION };
 export const EXPENSE_STORES = STORES;
@@ -41,7 +41,8 @@ export function expenseScreen(page: Page) {
     headings: () => list.locator('thead th').allTextContents(),
     listArea: page.locator('[data-role="list"]'),
     pending,
-    pendingNames: () => pending.locator('tbody tr td:first-child').allTextContents(),
+    /** The names in the pending block, in the order they were saved. */
+    pendingNames: pending.locator('tbody tr td:first-child'),
     message: page.locator('[data-role="message"]'),
     showMore: page.getByRole('button', { name: 'Show More' }),
     refresh: page.locator('[data-role="refresh"]'),
@@ -102,6 +103,17 @@ export function pendingRecord(name: string, options: { sId?: string; ssid?: stri
     timestamp: new Date(options.at ?? Date.UTC(2026, 11, 1, 8)).toISOString(),
     idempotencyKey: `${name.replace(/\W/g, '').toLowerCase().padEnd(8, 'x')}${Math.random().toString(16).slice(2, 18)}`,
   };
+}
+
+/** Signs the owner in, opens the screen until its list shows, lets the offline cache take over, and goes offline. */
+export async function openThenGoOffline(page: Page, context: BrowserContext): Promise<ReturnType<typeof expenseScreen>> {
+  await signInAs(page, DEMO.owner);
+  const screen = expenseScreen(page);
+  await screen.open();
+  await expect(screen.rows.first()).toBeVisible();
+  await waitForOfflineCache(page);
+  await context.setOffline(true);
+  return screen;
 }
 
 /** Waits until the list shows `count` rows. */
