@@ -9,6 +9,7 @@ import { findProduct } from './domains/catalogue/store';
 import { findDebt, repaymentsOf, repaymentsPerKey, type DebtRow, type RepaymentRow } from './domains/debts/store';
 import { findRegistration, type RegistrationRow } from './domains/registration/store';
 import { listExpenses, type ExpenseRow } from './domains/expenses/store';
+import { findMirrorRow, mirrorUpdatesOfShop, mirrorUpdatesPerKey, type MirrorRow } from './domains/mirror/store';
 import { listSales, saleLines, type SaleLine, type SaleRow } from './domains/sales/store';
 import { findShop, type ShopRow } from './domains/shops/store';
 import { photoCount, storedNeeds, type StoredNeed } from './domains/needs/store';
@@ -42,6 +43,12 @@ export interface Recorded {
   needPhotoCount(): number;
   /** The shop's expenses, newest first. */
   expenses(shopId?: string): ExpenseRow[];
+  /** A row of a mirrored table (of any shop) as the service keeps it. */
+  mirrorRow(table: string, id: number): MirrorRow | undefined;
+  /** The updates of mirrored rows applied for the shop, oldest first. */
+  mirrorUpdates(shopId?: string): Array<{ table: string; id: number }>;
+  /** How many updates of mirrored rows each Idempotency-Key brought. */
+  mirrorUpdatesPerKey(shopId?: string): Map<string, number>;
 }
 
 export function recordedIn(db: Db): Recorded {
@@ -78,5 +85,8 @@ export function recordedIn(db: Db): Recorded {
     needs: (shopId = DEMO_SHOP_ID) => storedNeeds(db, shopId),
     needPhotoCount: () => photoCount(db),
     expenses: (shopId = DEMO_SHOP_ID) => listExpenses(db, shopId),
+    mirrorRow: (table, id) => findMirrorRow(db, table, id)?.row,
+    mirrorUpdates: (shopId = DEMO_SHOP_ID) => mirrorUpdatesOfShop(db, shopId),
+    mirrorUpdatesPerKey: (shopId = DEMO_SHOP_ID) => mirrorUpdatesPerKey(db, shopId),
   };
 }

@@ -13,6 +13,7 @@ export type { ReportRefusal, ReportReply, ReportSale, ReportTotals, StaffListRep
 export type { DebtDataReply, DebtEntry, DebtRefusal, HistoryReply, RepaymentAcceptedReply } from './domains/debts/replies';
 export type { ListedNeedEntry, NeedAddedReply, NeedPageReply, NeedTokenReply } from './domains/needs/replies';
 export type { ExpenseAddedReply, ExpenseEntry, ExpenseUpdateReply, StaffEntry } from './domains/expenses/replies';
+export type { MirrorDownloadReply, MirrorRefusal, MirrorUpdateReply } from './domains/mirror/replies';
 
 /** The refusal most endpoints answer with. */
 export interface StatusRefusal {

@@ -9,6 +9,7 @@ import { dashboardDomain } from './dashboard';
 import { debtsDomain } from './debts';
 import { needsDomain } from './needs';
 import { expensesDomain } from './expenses';
+import { mirrorDomain } from './mirror';
 import { passwordsDomain } from './passwords';
 import { registrationDomain } from './registration';
 import { reportsDomain } from './reports';
@@ -27,4 +28,5 @@ export const DOMAINS: readonly Domain[] = [
   registrationDomain,
   passwordsDomain,
   needsDomain,
+  mirrorDomain,
 ];
