@@ -36,4 +36,8 @@ export const DB_NAMES = {
   pos: 'POS_DB',
   debts: 'DebtManagementDB',
   expenses: 'ExpenseTrackerDB',
+  /** The offline table mirror that ind downloads into and view reads. */
+  mirror: 'OfflineDashboardDB',
+  /** The offline table mirror of trt, with the markers of records changed on the device. */
+  mirrorWithChanges: 'DBorvanta',
 } as const;

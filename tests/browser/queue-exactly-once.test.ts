@@ -14,6 +14,9 @@ import { newIdentity } from '../../src/core/outbox/identity';
 import { toCents } from '../../src/sh/debts/money';
 import type { QueuedRepayment } from '../../src/sh/debts/repayment-queue';
 import { cachedDebts, debtScreen, putQueuedRepayments, queuedRepayments } from './support/debts';
+import { downloadScreen, markChanged, MIRROR_WITH_CHANGES_DB, putRecords, storedMarkers, storedRecords, SYNC_PATH } from './support/mirror';
+import { DEMO_ROW_COUNTS } from '../../service/domains/mirror/seed';
+import type { TableName } from '../../src/mirror/mirror-tables';
 
 const CATALOGUE: Array<Omit<CartLine, 'quantity' | 'total_price'>> = [
   { product_code: 'P001', product_name: 'Milk', price: 850 },
@@ -195,4 +198,57 @@ const EXPENSES: SoakQueue = {
 test('expenses saved offline reach the service exactly once and in the order saved while several screens deliver over a flapping connection', async ({ page, context, standIn }) => {
   test.setTimeout(300_000);
   await soakQueue(EXPENSES, { page, context, standIn });
+});
+
+/** Mirrored tables whose records the soak changes on the device, with how many records the demo shop has in each. */
+const CHANGED_TABLES: Array<[TableName, number]> = [
+  ['complete', DEMO_ROW_COUNTS.complete[0]],
+  ['goods', DEMO_ROW_COUNTS.goods[0]],
+  ['products', DEMO_ROW_COUNTS.products[0]],
+];
+
+/** Changed records: trt in the background and in a second tab, each submitting the same markers on every return online. */
+const CHANGED_RECORDS: SoakQueue = {
+  name: 'changed records',
+  total: 100,
+  backgroundScreens: ['trt.html', 'trt.html'],
+  secondTab: 'trt.html',
+  startedHeading: 'Offline Dashboard',
+  async open(page) {
+    await signInAs(page, DEMO.owner);
+    await downloadScreen(page).open('trt');
+    await expect(page.getByRole('status')).toHaveText('Downloaded 11 of 11 tables');
+  },
+  // No screen changes mirrored records: every change is made the way an editing part would.
+  throughScreen: 0,
+  async recordThroughScreen() {
+    throw new Error('no screen changes mirrored records');
+  },
+  async fill(where, count, random) {
+    const chosen = new Map<string, [TableName, number]>();
+    while (chosen.size < count) {
+      const [table, size] = CHANGED_TABLES[Math.floor(random() * CHANGED_TABLES.length)];
+      const id = 1 + Math.floor(random() * size);
+      chosen.set(`${table}_${id}`, [table, id]);
+    }
+    for (const [table] of CHANGED_TABLES) {
+      const ids = new Set([...chosen.values()].filter(([changed]) => changed === table).map(([, id]) => id));
+      const stored = await storedRecords(where, MIRROR_WITH_CHANGES_DB, table);
+      await putRecords(where, MIRROR_WITH_CHANGES_DB, table, stored.filter((record) => ids.has(record.id as number)).map((record) => ({ ...record, note: 'changed on the device' })));
+    }
+    const markers = await markChanged(where, [...chosen.values()]);
+    return markers.map((marker) => marker.idempotencyKey ?? '');
+  },
+  waiting: async (where) => (await storedMarkers(where)).map((marker) => marker.idempotencyKey ?? ''),
+  submissions: [{ path: SYNC_PATH, action: 'update' }],
+  identityOf: (request) => request.idempotencyKey ?? '',
+  recorded: (standIn) => standIn.recorded.mirrorUpdatesPerKey(),
+  async settled(page) {
+    await expect(page.getByRole('status')).not.toHaveText(/^Syncing/, { timeout: 20_000 });
+  },
+};
+
+test('records changed on the device reach the service exactly once while several mirror screens submit them over a flapping connection', async ({ page, context, standIn }) => {
+  test.setTimeout(300_000);
+  await soakQueue(CHANGED_RECORDS, { page, context, standIn });
 });
