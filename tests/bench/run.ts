@@ -14,6 +14,7 @@ import { chromiumLaunchOptions } from '../browser/support/chromium';
 import { catalogueRefresh, pickerFill } from './figures/catalogue';
 import { expenseDelivery, expenseList } from './figures/expenses';
 import { invoicePdf } from './figures/invoice';
+import { mirrorDownload } from './figures/mirror';
 import { photoNeed } from './figures/needs';
 import { reportFromDevice } from './figures/report';
 import { coldStart, pickerSearch } from './figures/screen';
@@ -56,6 +57,7 @@ const browserFigures: Array<[string, Figure]> = [
   ['need photo', photoNeed],
   ['expense list', expenseList],
   ['expense delivery', expenseDelivery],
+  ['mirror download', mirrorDownload],
 ];
 
 async function main(): Promise<void> {
