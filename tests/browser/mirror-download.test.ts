@@ -159,6 +159,7 @@ test.describe('downloading on ind', () => {
     ];
     standIn.switches.add({ path: SYNC_PATH, fault: 'refuse', reply: { data }, times: 1 });
     await screen.press('products');
+    await expect(page.getByRole('heading', { name: 'products Data (3 records)' })).toBeVisible();
     expect(await screen.grid()).toEqual({
       columns: ['id', 'sId', 'name', 'details', 'note'],
       rows: [

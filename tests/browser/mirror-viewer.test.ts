@@ -127,7 +127,8 @@ test.describe('the downloaded-data fragment', () => {
     await expect(parts.output).toHaveText('Please select a table to view its data.');
     await parts.choice.selectOption('goods');
     await parts.view.click();
-    expect(await parts.output.textContent()).toBe(JSON.stringify(GOODS, null, 2));
+    // Compared as the exact text: the indentation and line breaks are what the fragment is for.
+    await expect.poll(() => parts.output.textContent()).toBe(JSON.stringify(GOODS, null, 2));
     expect(await parts.output.textContent()).toContain('\n  {\n    "id": 1,\n    "sId": "45",');
     await parts.choice.selectOption('codes');
     await parts.view.click();
