@@ -5,7 +5,6 @@
  */
 import { isOnline, onConnectivityChange } from '../core/connectivity';
 import { showAlert } from '../core/dialogs';
-import { button, pagePart } from '../core/dom';
 import type { Database } from '../core/idb';
 import { createDeliveryRunner } from '../core/outbox/runner';
 import { openInPlace, pageAddress } from '../core/navigation';
@@ -13,6 +12,7 @@ import { currentSessionRecord, removeSessionRecord, workingIdentity } from '../c
 import { presentString } from '../core/values';
 import { changedRecordsStatus } from './changed-records/markers';
 import { syncUnsubmittedData } from './changed-records/submission-pass';
+import { buildDownloadScreen } from './download-screen-view';
 import { countShopRecords, openMirrorDatabase, readShopRecords } from './mirror-db';
 import { MIRROR_TABLES, type TableName } from './mirror-tables';
 import {
@@ -38,7 +38,7 @@ function redirectToLogin(): void {
   openInPlace(pageAddress('login'));
 }
 
-export async function startDownloadScreen(variant: DownloadScreenVariant): Promise<void> {
+export async function startDownloadScreen(root: HTMLElement, variant: DownloadScreenVariant): Promise<void> {
   // checkSession
   const identity = workingIdentity(currentSessionRecord());
   if (!identity) {
@@ -46,18 +46,12 @@ export async function startDownloadScreen(variant: DownloadScreenVariant): Promi
     return;
   }
   const { sId, data } = identity;
-  pagePart('welcome').textContent = welcomeText(presentString(data.lname) ?? MIRROR_TEXTS.defaultName);
-  pagePart('phone').textContent = phoneText(presentString(data.phone) ?? MIRROR_TEXTS.noPhone);
-  pagePart('session-id').textContent = sessionIdText(sId);
-
-  const status = createStatusBar(pagePart('status'));
-  const storageSection = pagePart('storage-info');
-  const dataArea = pagePart('data-area');
-  dataArea.hidden = variant.dataAreaHiddenAtFirst;
-  pagePart('prompt').textContent = variant.prompt;
-  const tableButtons = MIRROR_TABLES.map((table) => ({ table: table.name, element: button({ class: 'btn table-button', disabled: true }, table.label) }));
-  const downloadAll = variant.downloadAllButton ? button({ class: 'btn btn-ok table-button download-all', disabled: true }, MIRROR_TEXTS.downloadAll) : null;
-  pagePart('table-buttons').replaceChildren(...tableButtons.map((entry) => entry.element), ...(downloadAll ? [downloadAll] : []));
+  const view = buildDownloadScreen(root, variant);
+  view.welcome.textContent = welcomeText(presentString(data.lname) ?? MIRROR_TEXTS.defaultName);
+  view.phone.textContent = phoneText(presentString(data.phone) ?? MIRROR_TEXTS.noPhone);
+  view.sessionId.textContent = sessionIdText(sId);
+  const status = createStatusBar(view.status);
+  const { tableButtons, downloadAll, storage: storageSection, data: dataArea } = view;
 
   let db: Database;
   try {
@@ -135,7 +129,7 @@ export async function startDownloadScreen(variant: DownloadScreenVariant): Promi
   });
 
   // setupEventListeners
-  pagePart('logout').addEventListener('click', () => {
+  view.logout.addEventListener('click', () => {
     removeSessionRecord();
     redirectToLogin();
   });

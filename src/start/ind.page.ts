@@ -6,4 +6,4 @@ import { startDownloadScreen } from '../mirror/download-screen';
 import { IND_VARIANT } from '../mirror/variants';
 
 registerOfflineCache();
-void startDownloadScreen(IND_VARIANT);
+void startDownloadScreen(document.getElementById('mirrorScreen')!, IND_VARIANT);

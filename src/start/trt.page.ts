@@ -6,4 +6,4 @@ import { startDownloadScreen } from '../mirror/download-screen';
 import { TRT_VARIANT } from '../mirror/variants';
 
 registerOfflineCache();
-void startDownloadScreen(TRT_VARIANT);
+void startDownloadScreen(document.getElementById('mirrorScreen')!, TRT_VARIANT);
