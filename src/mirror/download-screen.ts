@@ -10,7 +10,8 @@ import { createDeliveryRunner } from '../core/outbox/runner';
 import { openInPlace, pageAddress } from '../core/navigation';
 import { currentSessionRecord, removeSessionRecord, workingIdentity } from '../core/session';
 import { presentString } from '../core/values';
-import { changedRecordsStatus } from './changed-records/markers';
+import { watchQueueStatus } from '../core/outbox/status';
+import { CHANGED_RECORDS_QUEUE, changedRecordsStatus } from './changed-records/markers';
 import { syncUnsubmittedData } from './changed-records/submission-pass';
 import { buildDownloadScreen } from './download-screen-view';
 import { countShopRecords, openMirrorDatabase, readShopRecords } from './mirror-db';
@@ -141,6 +142,9 @@ export async function startDownloadScreen(root: HTMLElement, variant: DownloadSc
     status.set('online', MIRROR_TEXTS.backOnline);
     if (variant.keepsChanges) void submissions.deliver('online');
   });
+
+  // Another tab or frame submitting the same markers changes the count shown here too.
+  if (variant.keepsChanges) watchQueueStatus({ definition: CHANGED_RECORDS_QUEUE, db: () => db, sId: () => sId, onStatus: () => void updateStorageInfo() });
 
   // checkConnectivity
   if (isOnline()) status.set('online', MIRROR_TEXTS.online);
