@@ -8,6 +8,8 @@ export const STORAGE_KEYS = {
   loginTime: 'loginTime',
   syncedPages: 'syncedPages',
   pendingTransactions: 'pendingTransactions',
+  /** Held sales sent or queued whose removal from `pendingTransactions` could not be written (a full device). */
+  finishedHeldSales: 'finishedHeldSales',
   /** Set once the platform has been asked to keep this device's stores (queued sales) persistent. */
   storagePersistenceAsked: 'storagePersistenceAsked',
 } as const;
@@ -25,6 +27,8 @@ export function queueRefusalKey(queueName: string): string {
 export const SESSION_KEYS = {
   lastInvoiceData: 'lastInvoiceData',
   lastInvoiceNo: 'lastInvoiceNo',
+  /** The same, for this session, when the persistent store could not take them either. */
+  finishedHeldSales: 'finishedHeldSales',
 } as const;
 
 /** Per-session invoice cache: "invoice_" followed by the invoice number as it was requested. */

@@ -56,7 +56,7 @@ test.describe('held sales', () => {
       at: Date.parse('2026-01-05T10:00:00Z'),
       payment_mode: 'pending',
       status: 'pending',
-      products: [{ product_code: 'P003', product_name: 'Sugar', price: 650.5, quantity: 2, total_price: 1301 }],
+      products: [{ product_code: 'P003', product_name: 'Sugar (500g)', price: 650.5, quantity: 2, total_price: 1301 }],
     });
     // Stored newest first on purpose: the list orders by time, and the buttons follow the entry.
     await storeHeldSales(page, [newer, older]);
@@ -174,7 +174,7 @@ test.describe('a full device', () => {
     await page.getByRole('button', { name: 'Complete Sale' }).click();
     await screen.currentSale.getByRole('button', { name: 'Cash', exact: true }).click();
     await expect(page.getByText('Failed to save transaction')).toBeVisible();
-    expect(await screen.cartRows()).toContainEqual(['Milk', '₦850', '1', '₦850']);
+    expect(await screen.cartRows()).toContainEqual(['Milk (1L)', '₦850', '1', '₦850']);
   });
 
   test('holding a sale when the key-value store is full keeps the cart', async ({ page }) => {

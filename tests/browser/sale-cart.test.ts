@@ -11,14 +11,19 @@ test('lines merge per product, count lines and total the cart; removing the last
   await expect(screen.currentSale).toBeHidden();
   await screen.add('Rice', 2);
   await screen.add('Vitamin');
-  await screen.add('Rice', 3);
   await expect(screen.currentSale).toBeVisible();
+  // Rice has 4 in stock: 3 more than the 2 in the cart is refused, 2 more fills it up.
+  await screen.add('Rice', 3);
+  await expect(page.getByRole('heading', { name: 'Insufficient Stock' })).toBeVisible();
+  await expect(page.getByText('Only 4 items available in stock')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await screen.add('Rice', 2);
   expect(await screen.cartRows()).toEqual([
-    ['Rice', '₦9,500', '5', '₦47,500'],
+    ['Rice (5kg)', '₦9,500', '4', '₦38,000'],
     ['Vitamin C Tablets', '₦1,234.5', '1', '₦1,234.5'],
   ]);
   await expect(screen.currentSale.getByText('2 items')).toBeVisible();
-  await expect(screen.currentSale.getByText('Total: ₦48,734.5')).toBeVisible();
+  await expect(screen.currentSale.getByText('Total: ₦39,234.5')).toBeVisible();
 
   await page.getByRole('button', { name: 'Complete Sale' }).click();
   await expect(page.getByRole('button', { name: 'Pending' })).toBeVisible();
@@ -74,7 +79,7 @@ test('the quantity stays between 1 and the chosen product\'s stock', async ({ pa
   await expect(screen.quantity).toHaveValue('1');
   await plus.click();
   await expect(screen.quantity).toHaveValue('1');
-  expect(await screen.cartRows()).toEqual([['Rice', '₦9,500', '4', '₦38,000']]);
+  expect(await screen.cartRows()).toEqual([['Rice (5kg)', '₦9,500', '4', '₦38,000']]);
 });
 
 test('"Add to Cart" refuses a missing product, a quantity below 1 and more than the stock', async ({ page }) => {
@@ -101,7 +106,7 @@ test('"Add to Cart" refuses a missing product, a quantity below 1 and more than 
   // An empty quantity adds one unit.
   await screen.quantity.fill('');
   await add.dispatchEvent('click');
-  expect(await screen.cartRows()).toEqual([['Rice', '₦9,500', '1', '₦9,500']]);
+  expect(await screen.cartRows()).toEqual([['Rice (5kg)', '₦9,500', '1', '₦9,500']]);
 });
 
 test('a sale without a session is refused and nothing is stored', async ({ page }) => {

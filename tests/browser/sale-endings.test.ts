@@ -19,7 +19,7 @@ async function closeDialog(page: Page): Promise<void> {
 }
 
 test.describe('the quick sale screen', () => {
-  test('a sale of the cart empties the cart at once and ends with the same dialog whether accepted or queued', async ({ page, context, standIn }) => {
+  test('a sale of the cart empties the cart at once; a queued one is saved offline with a receipt of its own', async ({ page, context, standIn }) => {
     await signInAs(page, DEMO.owner);
     const screen = await openForSelling(page, 'sh/select.html');
     await screen.add('Milk', 2);
@@ -27,16 +27,26 @@ test.describe('the quick sale screen', () => {
     await expectDialog(page, 'Transaction Completed', 'Transaction has been processed successfully', true);
     await expect(saleCard(page)).toBeHidden();
     expect(submissions(standIn)).toHaveLength(1);
-    await closeDialog(page);
+    const [accepted] = submissions(standIn);
+    let popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Print Receipt' }).click();
+    await (await popup).close();
+    expect(await screen.lastInvoice()).toMatchObject({ invoice_no: accepted.invoiceNo, business_info: { name: 'Mama Ngozi Stores' } });
 
     await context.setOffline(true);
     await screen.add('Bread', 1);
     await expect(saleCard(page)).toBeVisible();
     await screen.pay('Transfer');
-    await expectDialog(page, 'Transaction Completed', 'Transaction has been processed successfully', true);
+    // Not processed: kept on the device, and its receipt is this sale's, not the last one written.
+    await expectDialog(page, 'Saved Offline', 'Transaction will sync when online', true);
     await expect(saleCard(page)).toBeHidden();
-    expect((await screen.queued()).map((sale) => sale.payment_mode)).toEqual(['transfer']);
+    const [queued] = await screen.queued();
+    expect(queued.payment_mode).toBe('transfer');
     expect(submissions(standIn)).toHaveLength(1);
+    popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Print Receipt' }).click();
+    await (await popup).close();
+    expect(await screen.lastInvoice()).toMatchObject({ invoice_no: queued.id, payment_mode: 'transfer', items: [{ product_name: 'Bread' }] });
   });
 
   test('a held sale completed online or offline leaves the cart being built as it is', async ({ page, context, standIn }) => {

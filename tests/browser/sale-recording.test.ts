@@ -40,7 +40,7 @@ test('a cash sale online is submitted in field order, accepted, recorded once an
   expect(fields.sId).toBe('45');
   expect(fields.invoice_no).toMatch(/^\d{9}$/);
   expect(JSON.parse(fields.product_details)).toEqual([
-    { product_code: 'P001', product_name: 'Milk', price: 850, quantity: 2, total_price: 1700 },
+    { product_code: 'P001', product_name: 'Milk (1L)', price: 850, quantity: 2, total_price: 1700 },
     { product_code: 'P009', product_name: 'Tomato Paste', price: 0.5, quantity: 3, total_price: 1.5 },
   ]);
 
@@ -128,7 +128,7 @@ test('offline, a sale is queued with the shop snapshot and its receipt opens fro
   expect(queued).toMatchObject({
     ssid: '8',
     status: 'completed',
-    products: [{ product_code: 'P003', product_name: 'Sugar', price: 650.5, quantity: 3, total_price: 1951.5 }],
+    products: [{ product_code: 'P003', product_name: 'Sugar (500g)', price: 650.5, quantity: 3, total_price: 1951.5 }],
     // Offline the logo cannot be downloaded, so the record keeps its address.
     businessInfo: { name: 'Mama Ngozi Stores', phone: '08031234567', staffName: 'Bayo Adewale', logoUrl: `${standIn.url}/logos/shop45.png` },
   });
@@ -181,7 +181,7 @@ test.describe('a sale whose number is already queued', () => {
     await screen.add('Milk', 2);
     await screen.pay('Cash');
     await expect(page.getByText('Failed to save transaction')).toBeVisible();
-    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '2', '₦1,700']]);
+    expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '2', '₦1,700']]);
     expect(await screen.queued()).toEqual([earlier]);
     await expect(page.getByRole('button', { name: 'Cash', exact: true })).toBeEnabled();
   });
@@ -197,7 +197,7 @@ test.describe('a sale whose number is already queued', () => {
     await screen.pay('Cash');
     await expect(page.getByRole('heading', { name: 'Duplicate' })).toBeVisible();
     await expect(page.getByText('This transaction has already been saved')).toBeVisible();
-    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '1', '₦850']]);
+    expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '1', '₦850']]);
     expect(await screen.queued()).toEqual([earlier]);
   });
 });
@@ -222,7 +222,7 @@ test('offline, after a newer version of the app took the database over, the sale
   await context.setOffline(true);
   await screen.pay('Cash');
   await expect(page.getByText('Failed to save transaction')).toBeVisible();
-  expect(await screen.cartRows()).toEqual([['Milk', '₦850', '1', '₦850']]);
+  expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '1', '₦850']]);
 });
 
 test('a lost reply leaves the sale queued, and its resubmission is acknowledged without a second record', async ({ page, standIn }) => {

@@ -20,8 +20,8 @@ async function sellOffline(page: Page, product: string): Promise<void> {
   const screen = quickSaleScreen(page);
   await screen.add(product, 1);
   await screen.pay('Cash');
-  await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
-  await expect(page.getByText('Transaction has been processed successfully')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
+  await expect(page.getByText('Transaction will sync when online')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
 }
 
@@ -136,7 +136,7 @@ test('a held sale completed on the quick sale screen ends with its own dialogs a
   await expect(page.getByText('Pending transaction has been processed')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(held.entries).toHaveCount(1);
-  await expect(screen.currentSale.locator('tbody tr')).toHaveText([/^Sugar₦650\.52₦1,301/]);
+  await expect(screen.currentSale.locator('tbody tr')).toHaveText([/^Sugar \(500g\)₦650\.52₦1,301/]);
 
   // Offline: queued, and a short notice.
   await context.setOffline(true);
@@ -146,8 +146,8 @@ test('a held sale completed on the quick sale screen ends with its own dialogs a
   await expect(page.getByRole('button', { name: 'Print Receipt' })).toHaveCount(0);
   await expect(held.entries).toHaveCount(0);
   const queued = await readStore<QueuedSale>(page, 'transactions');
-  expect(queued.map((sale) => [sale.products[0].product_name, sale.payment_mode, sale.status])).toEqual([['Milk', 'transfer', 'completed']]);
-  await expect(screen.currentSale.locator('tbody tr')).toHaveText([/^Sugar₦650\.52₦1,301/]);
+  expect(queued.map((sale) => [sale.products[0].product_name, sale.payment_mode, sale.status])).toEqual([['Milk (1L)', 'transfer', 'completed']]);
+  await expect(screen.currentSale.locator('tbody tr')).toHaveText([/^Sugar \(500g\)₦650\.52₦1,301/]);
 });
 
 test('a held sale the service refuses is queued with its reason given, and its receipt is that sale\'s', async ({ page, standIn }) => {

@@ -10,6 +10,7 @@ import {
   nameFromLabel,
   quantityBound,
   removeProductLines,
+  unitsInCart,
 } from '../../src/sh/pos/cart/cart';
 
 const milk = { code: 'P001', label: 'Milk (1L) (P001)', price: 850, stock: 4 };
@@ -19,6 +20,7 @@ describe('adding to the cart', () => {
     ['no product chosen', null, '1', 'No Product Selected', 'Please select a product before adding to cart'],
     ['a negative quantity', milk, '-2', 'Invalid Quantity', 'Please enter a valid quantity (1 or more)'],
     ['more than the stock', milk, '5', 'Insufficient Stock', 'Only 4 items available in stock'],
+    ['more than the stock with what the cart holds already', { ...milk, inCart: 4 }, '1', 'Insufficient Stock', 'Only 4 items available in stock'],
     ['any quantity of an unreadable stock', { ...milk, stock: 'n/a' }, '1', 'Insufficient Stock', 'Only 0 items available in stock'],
   ])('refuses %s', (_case, chosen, quantity, title, text) => {
     expect(checkAddition(chosen, quantity)).toEqual({ ok: false, title, text });
@@ -35,11 +37,17 @@ describe('adding to the cart', () => {
     expect(check.ok && check.line.quantity).toBe(quantity);
   });
 
-  it('sells under the name before the first bracket, at the price read (0 when unreadable)', () => {
-    expect(nameFromLabel('Milk (1L) (P001)')).toBe('Milk');
+  it('sells under the product own name, size and all, at the price read (0 when unreadable)', () => {
+    const check = checkAddition({ ...milk, name: 'Milk (1L)', price: 'free' }, '1');
+    expect(check).toEqual({ ok: true, line: { product_code: 'P001', product_name: 'Milk (1L)', price: 0, quantity: 1 } });
+    // Without a name of its own, the label's part before its first bracket.
     expect(nameFromLabel('  Bread (P002)')).toBe('Bread');
-    const check = checkAddition({ ...milk, price: 'free' }, '1');
-    expect(check).toEqual({ ok: true, line: { product_code: 'P001', product_name: 'Milk', price: 0, quantity: 1 } });
+    expect(checkAddition(milk, '1')).toMatchObject({ ok: true, line: { product_name: 'Milk' } });
+  });
+
+  it('lets the cart fill up to the stock exactly', () => {
+    expect(checkAddition({ ...milk, inCart: 2 }, '2').ok).toBe(true);
+    expect(unitsInCart([{ product_code: 'P001', product_name: 'Milk (1L)', price: 850, quantity: 3, total_price: 2550 }], 'P001')).toBe(3);
   });
 
   it('merges a product into one line, each addition tested alone against the stock', () => {

@@ -16,8 +16,12 @@ describe('the completion of a sale the service refused', () => {
     expect(completion.clearCart).toBe(clearCart);
   });
 
-  it('a sale queued without an answer from the service keeps its usual dialog', () => {
-    expect(completionFor(COMPLETION_DIALOG_ENDING, { how: 'queued', refusal: null }, false).dialog).toMatchObject({ title: 'Saved Offline', text: 'Transaction will sync when online' });
+  it.each([
+    ['the main screen', COMPLETION_DIALOG_ENDING],
+    ['the quick sale screen', SUCCESS_HANDLER_ENDING],
+  ])('a sale queued without an answer from the service is saved offline on %s, with a receipt of its own', (_case, ending) => {
+    const { dialog } = completionFor(ending, { how: 'queued', refusal: null }, false);
+    expect(dialog).toMatchObject({ title: 'Saved Offline', text: 'Transaction will sync when online', kind: { buttons: 'from-sale' } });
   });
 
   it.each([

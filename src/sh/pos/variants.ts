@@ -62,7 +62,8 @@ export const SELECT_VARIANT: SaleScreenVariant = {
   quantityButtons: false,
   picker: LABEL_PICKER,
   logo: STORED_LOGO,
-  oneSaleAtATime: false,
+  // A double tap would otherwise record the same cart twice, the second time empty.
+  oneSaleAtATime: true,
   ending: SUCCESS_HANDLER_ENDING,
   deliveredRecords: 'move',
   heldSalesShowCustomer: false,

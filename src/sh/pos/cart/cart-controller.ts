@@ -9,7 +9,7 @@ import { button, el, tableRow } from '../../../core/dom';
 import { formatNaira, formatQuantity } from '../../../core/format';
 import type { PickerEntry } from '../catalogue/picker-layout';
 import type { CartLine } from '../sale-record';
-import { addToCartLines, cartTotal, checkAddition, lineCountText, removeProductLines, type AdditionRules } from './cart';
+import { addToCartLines, cartTotal, checkAddition, lineCountText, removeProductLines, unitsInCart, type AdditionRules } from './cart';
 import type { QuantityControl } from './quantity';
 
 export interface CartElements {
@@ -71,7 +71,7 @@ export function createCart(options: CartOptions): CartController {
     lines: () => lines,
     add() {
       const entry = options.chosen();
-      const chosen = entry && { code: entry.value, label: entry.label, price: entry.price, stock: entry.stock };
+      const chosen = entry && { code: entry.value, name: entry.name, label: entry.label, price: entry.price, stock: entry.stock, inCart: unitsInCart(lines, entry.value) };
       const checked = checkAddition(chosen, quantity.input.value, options.rules);
       if (!checked.ok) {
         void showAlert(checked.title, checked.text, 'error', options.refusalCloseMs);

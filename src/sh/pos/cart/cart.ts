@@ -39,9 +39,13 @@ export function adjustedQuantity(text: string, change: number, bound: number | n
 
 export interface ChosenProduct {
   code: string;
+  /** The product's own name, sizes and all ("Milk (1L)"); the label's first part when it has none. */
+  name?: string;
   label: string;
   price: unknown;
   stock: unknown;
+  /** Units of the product the cart holds already: the stock covers them and the addition together. */
+  inCart?: number;
 }
 
 export type AdditionCheck =
@@ -64,14 +68,23 @@ function readStock(stock: unknown): number | null {
   return Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
-/** The checks of "Add to Cart": a product is chosen, the quantity is at least 1 and within the stock. */
+/**
+ * The checks of "Add to Cart": a product is chosen, the quantity is at least 1, and what the cart
+ * would then hold of the product is within the stock.
+ */
 export function checkAddition(chosen: ChosenProduct | null, quantityText: string, rules: AdditionRules = SALE_SCREEN_ADDITION): AdditionCheck {
   if (!chosen) return { ok: false, title: 'No Product Selected', text: 'Please select a product before adding to cart' };
   const quantity = rules.emptyQuantityIsOne ? requestedQuantity(quantityText) : (readWholeNumber(quantityText) ?? 0);
   if (quantity < 1) return { ok: false, title: 'Invalid Quantity', text: 'Please enter a valid quantity (1 or more)' };
   const stock = readStock(chosen.stock) ?? (rules.unknownStockIsNone ? 0 : null);
-  if (stock !== null && quantity > stock) return { ok: false, title: 'Insufficient Stock', text: `Only ${stock} items available in stock` };
-  return { ok: true, line: { product_code: chosen.code, product_name: nameFromLabel(chosen.label), price: decimalOrZero(chosen.price), quantity } };
+  if (stock !== null && quantity + (chosen.inCart ?? 0) > stock) return { ok: false, title: 'Insufficient Stock', text: `Only ${stock} items available in stock` };
+  const name = chosen.name?.trim() || nameFromLabel(chosen.label);
+  return { ok: true, line: { product_code: chosen.code, product_name: name, price: decimalOrZero(chosen.price), quantity } };
+}
+
+/** Units of a product the cart holds. */
+export function unitsInCart(cart: readonly CartLine[], productCode: string): number {
+  return cart.reduce((sum, line) => (line.product_code === productCode ? sum + line.quantity : sum), 0);
 }
 
 /** Adds units of a product: an existing line grows and is priced anew at the price just read. */

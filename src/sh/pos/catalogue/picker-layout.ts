@@ -32,10 +32,14 @@ export interface PickerLayout {
   lowersQuantityToStock: boolean;
 }
 
-/** A picker entry for a product, with the layout's label. */
+/**
+ * A picker entry for a product, with the layout's label. Its name is the product record's own, so
+ * that a size in brackets ("Milk (1L)") is sold and printed as it stands.
+ */
 export function pickerEntry(product: ProductRecord, layout: PickerLayout): PickerEntry {
   const label = layout.label(product);
-  return { value: product.product_code, label, name: nameFromLabel(label), price: product.price, stock: product.quantity, barcode: product.barcode };
+  const name = product.product_name.trim() || nameFromLabel(label);
+  return { value: product.product_code, label, name, price: product.price, stock: product.quantity, barcode: product.barcode };
 }
 
 function price(entry: PickerEntry): string {

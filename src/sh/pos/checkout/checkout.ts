@@ -60,12 +60,15 @@ export function createCheckout(options: CheckoutOptions): Checkout {
 
   const completionScreen = {
     clearCart: () => cart.clear(),
-    openReceipt: (rebuildFrom: SaleRecord | null) => openReceipt(ctx, rebuildFrom),
+    openReceipt: (sale: SaleRecord, source: 'from-sale' | 'written') => openReceipt(ctx, sale, source),
   };
 
   async function saveTransaction(mode: PaymentMode): Promise<void> {
     if (options.oneSaleAtATime && processing) return;
-    if (cart.lines().length === 0) {
+    // The sale is the cart as it is at the press: a second press after the first sale emptied the
+    // cart must find it empty, not record the lines it held meanwhile.
+    const lines = cart.lines().map((line) => ({ ...line }));
+    if (lines.length === 0) {
       void showAlert('Empty Cart', 'Cannot save an empty transaction', 'error');
       return;
     }
@@ -86,14 +89,13 @@ export function createCheckout(options: CheckoutOptions): Checkout {
       const lookedUp = cashierName;
       cashierName = null;
       const staffName = await (lookedUp ?? getCashierNameForTransaction(ctx));
-      const lines = cart.lines();
       const panelFields: Partial<SaleRecord> = {};
       for (const panel of panels) Object.assign(panelFields, panel.saleFields?.(lines));
       const sale: SaleRecord = {
         id,
         sId: identity.sId,
         ssid: identity.ssid,
-        products: lines.map((line) => ({ ...line })),
+        products: lines,
         payment_mode: mode,
         timestamp: new Date().toISOString(),
         status: statusForMode(mode),

@@ -14,7 +14,8 @@ export interface CompletionDialog {
   icon: DialogIcon;
   /**
    * 'buttons': "OK" and "Print Receipt"; the receipt is rebuilt from the sale ('from-sale') or is
-   * the record the submission wrote ('written'). 'alert': closes by itself, no receipt.
+   * the record the submission wrote ('written', rebuilt from the sale when the record found is
+   * another sale's). 'alert': closes by itself, no receipt.
    */
   kind: { buttons: 'from-sale' | 'written' } | 'alert';
 }
@@ -24,7 +25,7 @@ const DIALOGS = {
   savedOffline: { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'success', kind: { buttons: 'from-sale' } },
   processed: { title: 'Transaction Completed', text: 'Transaction has been processed successfully', icon: 'success', kind: { buttons: 'written' } },
   heldProcessed: { title: 'Transaction Completed', text: 'Pending transaction has been processed', icon: 'success', kind: { buttons: 'written' } },
-  heldSavedOffline: { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'info', kind: { buttons: 'from-sale' } },
+  savedOfflineNotice: { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'info', kind: { buttons: 'from-sale' } },
   heldSavedNoConnection: { title: 'Saved Offline', text: 'Transaction will sync when online', icon: 'info', kind: 'alert' },
   // The service answered and did not take the sale: the cashier hears why, in the service's words.
   refused: { title: 'Kept on This Device', text: '', icon: 'warning', kind: { buttons: 'from-sale' } },
@@ -73,12 +74,15 @@ export const COMPLETION_DIALOG_ENDING: SaleEnding = {
   heldRefused: { dialog: DIALOGS.refused, clearCart: 'once-closed' },
 };
 
-/** The cart is emptied at once, and accepted and queued sales of the cart get the same dialog. */
+/**
+ * The cart is emptied at once. A queued sale is never reported as processed: it is saved on the
+ * device, and its receipt is its own, not the last one the service sent.
+ */
 export const SUCCESS_HANDLER_ENDING: SaleEnding = {
   accepted: { dialog: DIALOGS.processed, clearCart: 'before' },
-  queued: { dialog: DIALOGS.processed, clearCart: 'before' },
+  queued: { dialog: DIALOGS.savedOfflineNotice, clearCart: 'before' },
   heldAccepted: { dialog: DIALOGS.heldProcessed, clearCart: 'never' },
-  heldQueued: { dialog: DIALOGS.heldSavedOffline, clearCart: 'never' },
+  heldQueued: { dialog: DIALOGS.savedOfflineNotice, clearCart: 'never' },
   heldQueuedOffline: { dialog: DIALOGS.heldSavedNoConnection, clearCart: 'never' },
   // A refused sale is never reported as processed.
   refused: { dialog: DIALOGS.refused, clearCart: 'before' },
@@ -98,7 +102,7 @@ export function completionFor(ending: SaleEnding, recorded: Recorded, held: bool
 
 export interface CompletionScreen {
   clearCart(): void;
-  openReceipt(rebuildFrom: SaleRecord | null): Promise<void>;
+  openReceipt(sale: SaleRecord, source: 'from-sale' | 'written'): Promise<void>;
 }
 
 /** Shows the completion of a recorded sale; resolves when its dialog has closed. */
@@ -111,6 +115,6 @@ export async function showCompletion(completion: Completion, sale: SaleRecord, s
   }
   const choice = showButtons({ title: dialog.title, text: dialog.text, icon: dialog.icon, buttons: ['OK', 'Print Receipt'] });
   if (clearCart === 'once-shown') screen.clearCart();
-  if ((await choice) === 'Print Receipt') await screen.openReceipt(dialog.kind.buttons === 'from-sale' ? sale : null);
+  if ((await choice) === 'Print Receipt') await screen.openReceipt(sale, dialog.kind.buttons);
   if (clearCart === 'once-closed') screen.clearCart();
 }

@@ -29,10 +29,12 @@ export interface RecordOptions {
  */
 export type Recorded = { how: 'accepted' } | { how: 'queued'; refusal: SaleRefusal | null };
 
-/** Recorded; otherwise not (the number is queued already, or the queue failed). */
-export type RecordedSale = Result<Recorded, 'duplicate' | 'failed'>;
+/** Recorded; otherwise not (the sale has no lines, the number is queued already, or the queue failed). */
+export type RecordedSale = Result<Recorded, 'empty' | 'duplicate' | 'failed'>;
 
 export async function recordSale(sale: SaleRecord, channels: SaleChannels, options: RecordOptions = {}): Promise<RecordedSale> {
+  // A sale without lines is refused by the service: queued, it would be retried for ever.
+  if (!Array.isArray(sale.products) || sale.products.length === 0) return failed('empty', `sale ${sale.id} has no lines`);
   let refusal: SaleRefusal | null = null;
   if (channels.isOnline()) {
     options.beforeSubmit?.();

@@ -4,9 +4,10 @@
  * sales go and how a completed one is shown, so this works the same on every member of the family.
  */
 import { closeDialogIfTitled, showAlert, showBusy, showConfirm } from '../../../core/dialogs';
+import { workingIdentity } from '../../../core/session';
 import { recordSale, type Recorded, type SaleChannels } from '../checkout/record-sale';
 import type { PaymentMode, SaleRecord } from '../sale-record';
-import { completedFromHeld, listNewestFirst, lookUpHeldSale, readHeldSales, removeHeldSale, type HeldSaleRef } from './held-sales';
+import { completedFromHeld, finishHeldSale, listNewestFirst, readShopHeldSales, removeHeldSale, type HeldSaleRef } from './held-sales';
 import { renderHeldSales, type HeldListOptions } from './held-sales-view';
 import './held-sales.css';
 
@@ -43,35 +44,45 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
   // A held sale is finished at most once at a time: a second tap while one is under way does nothing.
   let busy = false;
 
+  /** The signed-in shop: a phone shared by shops shows each only its own held sales. */
+  const shop = (): string | null => workingIdentity()?.sId ?? null;
+
   function loadPendingTransactions(): void {
-    const read = readHeldSales();
+    const sId = shop();
+    const read = sId === null ? { ok: true as const, value: [] } : readShopHeldSales(sId);
     if (!read.ok) console.error('Error loading pending transactions:', read.error);
     renderHeldSales(list, read.ok ? { state: 'ok', entries: listNewestFirst(read.value) } : { state: 'error' }, held, options);
-  }
-
-  /** Takes the completed sale off the held list; the sale has already been submitted or queued. */
-  function takeOffList(ref: HeldSaleRef): void {
-    const removed = removeHeldSale(ref);
-    if (!removed.ok && removed.reason === 'failed') throw new Error(removed.error);
   }
 
   async function completePendingTransaction(ref: HeldSaleRef, mode: Exclude<PaymentMode, 'pending'>): Promise<void> {
     if (busy) return;
     busy = true;
     try {
-      const found = lookUpHeldSale(ref);
-      if (!found.ok && found.reason === 'failed') throw new Error(found.error);
-      if (!found.ok) {
+      const sId = shop();
+      if (sId === null) {
+        void showAlert('Session Expired', 'Please login again', 'error');
+        return;
+      }
+      // Found again, recorded and taken off the list under the held sales' lock: no other screen
+      // or tab can send the same held sale meanwhile.
+      const ended = await finishHeldSale(ref, sId, async (heldSale) => {
+        const sale = completedFromHeld(heldSale, mode);
+        const recorded = await recordSale(sale, options.channels, {
+          beforeSubmit: () => showBusy(PROCESSING_TITLE, 'Please wait while we complete the transaction'),
+        });
+        return { recorded: recorded.ok, value: { sale, recorded } };
+      });
+      if (!ended.ok) throw new Error(ended.error);
+      if (ended.value.how === 'not-found') {
         void showAlert('Error', 'Transaction not found', 'error');
         return;
       }
-      const sale = completedFromHeld(found.value, mode);
-      const recorded = await recordSale(sale, options.channels, {
-        beforeSubmit: () => showBusy(PROCESSING_TITLE, 'Please wait while we complete the transaction'),
-      });
+      const { sale, recorded } = ended.value.value;
       if (recorded.ok) {
-        takeOffList(ref);
+        // Sent or queued: reported as such even when the list could not be written (it is noted instead).
         void options.showCompleted(sale, recorded.value);
+      } else if (recorded.reason === 'empty') {
+        void showAlert('Empty Cart', 'Cannot save an empty transaction', 'error');
       } else {
         // The queue's own failure alert normally replaces the busy dialog; never leave it hanging.
         closeDialogIfTitled(PROCESSING_TITLE);
@@ -87,8 +98,9 @@ export function createHeldSales(options: HeldSalesOptions): HeldSales {
 
   async function cancelPendingTransaction(ref: HeldSaleRef): Promise<void> {
     try {
-      if (!(await confirmCancellation())) return;
-      const removed = removeHeldSale(ref);
+      const sId = shop();
+      if (!(await confirmCancellation()) || sId === null) return;
+      const removed = await removeHeldSale(ref, sId);
       if (!removed.ok && removed.reason === 'failed') throw new Error(removed.error);
       if (!removed.ok) return;
       void showAlert('Cancelled', 'Transaction has been cancelled', 'success');

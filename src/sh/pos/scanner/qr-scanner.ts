@@ -3,7 +3,6 @@
  * from the chosen camera until the first code, and looks the code up among the picker entries only.
  */
 import { showAlert, type AlertText, type DialogIcon } from '../../../core/dialogs';
-import { nameFromLabel } from '../cart/cart';
 import { listVideoInputs, openCamera } from './camera';
 import { chooseQrCamera, type VideoInput } from './camera-choice';
 import { CameraScanner } from './camera-scanner';
@@ -117,6 +116,6 @@ export class QrScanner extends CameraScanner {
       return;
     }
     this.options.picker.chooseScanned(entry, entry.stock, 1);
-    tell(this.messages.ready(nameFromLabel(entry.label)));
+    tell(this.messages.ready(entry.name));
   }
 }

@@ -54,7 +54,7 @@ export function qrScannerKind(messages: QrScanMessages): ScannerKind {
 export const QR_SCANNER: ScannerKind = qrScannerKind(QUICK_SCREEN_QR_MESSAGES);
 
 function scanned(entry: PickerEntry | null): ScannedEntry | null {
-  return entry && { value: entry.value, label: entry.label, stock: entry.stock };
+  return entry && { value: entry.value, label: entry.label, name: entry.name, stock: entry.stock };
 }
 
 export function attachScanner(kind: ScannerKind, wiring: ScannerWiring): SaleScreenScanner {

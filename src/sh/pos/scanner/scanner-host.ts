@@ -4,8 +4,10 @@
 export interface ScannedEntry {
   /** The product code (the entry's value). */
   value: string;
-  /** The entry's label; the product name is the part before its first opening bracket. */
+  /** The entry's label, as the picker shows it. */
   label: string;
+  /** The product's name. */
+  name: string;
   /** Units in stock at the catalogue's last load. */
   stock: number;
 }
