@@ -1,5 +1,5 @@
 import { test, expect, DEMO, signInAs } from './support/fixtures';
-import { dismissAlert, heldList, openForSelling, queuedIds, saleRecord, storedHeldSales, storeHeldSales, submissions } from './support/queue';
+import { dismissAlert, heldList, openForSelling, queuedIds, recordedCounts, saleRecord, storedHeldSales, storeHeldSales, submissions } from './support/queue';
 import { holdRequests } from './support/hold';
 import { saleScreen } from './support/sale-screen';
 
@@ -193,5 +193,109 @@ test.describe('a full device', () => {
     await expect(page.getByText('Failed to save pending transaction')).toBeVisible();
     expect(await storedHeldSales(page)).toEqual([]);
     await expect(screen.currentSale).toBeVisible();
+  });
+});
+
+test.describe('a phone shared by shops and tabs', () => {
+  test('each shop sees and completes only its own held sales; the others stay stored for their shop', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = await openForSelling(page);
+    const held = heldList(page);
+    await screen.add('Milk', 1);
+    await screen.pay('Pending');
+    await dismissAlert(page);
+    await expect(held.entries).toHaveCount(1);
+    const [firstShops] = await storedHeldSales(page);
+
+    await signInAs(page, DEMO.secondOwner);
+    await screen.open();
+    await expect(page.getByText('No pending transactions')).toBeVisible();
+    await expect(held.entries).toHaveCount(0);
+    await screen.add('Kola', 1);
+    await screen.pay('Pending');
+    await dismissAlert(page);
+    await expect(held.entries).toHaveCount(1);
+    expect(await held.products(1)).toEqual(['Kola Nuts (pack)']);
+
+    await held.press(1, 'Cash');
+    await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+    const sent = submissions(standIn);
+    expect(sent.map((submission) => submission.fields.sId)).toEqual([DEMO.secondShopId]);
+    expect(await storedHeldSales(page)).toEqual([firstShops]);
+  });
+
+  test('two tabs holding a sale at the same moment both keep theirs', async ({ context }) => {
+    const tabs = [await context.newPage(), await context.newPage()];
+    await signInAs(tabs[0], DEMO.owner);
+    const rounds = 5;
+    for (const tab of tabs) await openForSelling(tab);
+    for (let round = 1; round <= rounds; round++) {
+      for (const [index, tab] of tabs.entries()) {
+        await saleScreen(tab).add(index === 0 ? 'Bread' : 'Sugar', round);
+        await tab.getByRole('button', { name: 'Complete Sale' }).click();
+      }
+      // Both presses land in the same millisecond of the device's clock.
+      const at = Date.now() + 300;
+      await Promise.all(
+        tabs.map((tab) =>
+          tab.evaluate((when) => {
+            const pending = [...document.querySelectorAll('button')].find((button) => button.textContent === 'Pending');
+            setTimeout(() => pending?.click(), when - Date.now());
+          }, at),
+        ),
+      );
+      for (const tab of tabs) {
+        await expect(tab.getByRole('heading', { name: 'Saved as Pending' })).toBeVisible();
+        await dismissAlert(tab);
+      }
+      expect((await storedHeldSales(tabs[0])).length, `round ${round}`).toBe(round * 2);
+    }
+    const kept = await storedHeldSales(tabs[1]);
+    expect(kept.map((sale) => `${sale.products[0].product_name} x${sale.products[0].quantity}`).sort()).toEqual(
+      [1, 2, 3, 4, 5].flatMap((n) => [`Bread x${n}`, `Sugar (500g) x${n}`]).sort(),
+    );
+    await heldList(tabs[1]).refresh();
+    await expect(heldList(tabs[1]).entries).toHaveCount(rounds * 2);
+  });
+
+  test('a held sale the service accepted while the device is full is reported as accepted and never sent again', async ({ page, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    // From the moment a test sets the switch, the held list can no longer be written.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'pendingTransactions' && this.getItem('test:heldListFull')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, key, value);
+      };
+    });
+    const screen = await openForSelling(page);
+    const held = heldList(page);
+    await screen.add('Bread', 2);
+    await screen.pay('Pending');
+    await dismissAlert(page);
+    const [heldSale] = await storedHeldSales(page);
+
+    await page.evaluate(() => localStorage.setItem('test:heldListFull', '1'));
+    await held.press(1, 'Cash');
+    await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+    await expect(page.getByText('Transaction processed successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('No pending transactions')).toBeVisible();
+    // Still stored, and never offered again: not after a reload, not in another tab.
+    expect(await storedHeldSales(page)).toEqual([heldSale]);
+    await page.reload();
+    await expect(page.getByText('No pending transactions')).toBeVisible();
+    const other = await page.context().newPage();
+    await saleScreen(other).open();
+    await expect(other.getByText('No pending transactions')).toBeVisible();
+    expect(submissions(standIn)).toHaveLength(1);
+    expect(recordedCounts(standIn).get(heldSale.id)).toBe(1);
+
+    // With room again, the next change of the list removes it for good.
+    await page.evaluate(() => localStorage.removeItem('test:heldListFull'));
+    await screen.add('Milk', 1);
+    await screen.pay('Pending');
+    await dismissAlert(page);
+    expect((await storedHeldSales(page)).map((sale) => sale.products[0].product_name)).toEqual(['Milk (1L)']);
   });
 });

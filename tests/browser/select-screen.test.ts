@@ -3,6 +3,7 @@ import { updateShop } from '../../service/domains/shops/store';
 import type { StandIn } from '../../service/server';
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { heldList, queuedIds, recordedCounts, storedHeldSales, submissions, waitForSyncEnd } from './support/queue';
+import { holdRequests } from './support/hold';
 import { catalogueLoaded, quickSaleScreen } from './support/scanning';
 import { readStore, type QueuedSale } from './support/sale-screen';
 
@@ -170,4 +171,26 @@ test('a held sale the service refuses is queued with its reason given, and its r
   expect((await popup).url()).toContain('/sh/invoice.html');
   expect(await screen.lastInvoice()).toMatchObject({ invoice_no: heldSale.id, payment_mode: 'pos', total: 2400 });
   expect((await screen.queued()).map((sale) => sale.id)).toEqual([heldSale.id]);
+});
+
+test('a double tap on "Cash" records one sale and never an empty one', async ({ page, standIn }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = quickSaleScreen(page);
+  await screen.open();
+  await catalogueLoaded(page);
+  await screen.add('Bread', 1);
+  await page.getByRole('button', { name: 'Complete Sale' }).click();
+  const hold = await holdRequests(page, '**/sh/select.php', 'complete_order');
+  const cash = page.getByRole('button', { name: 'Cash', exact: true });
+  await cash.dblclick();
+  await expect(cash).toBeDisabled();
+  await hold.release();
+  await expect(page.getByRole('heading', { name: 'Transaction Completed' })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  const sent = submissions(standIn);
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0].fields.product_details)).toMatchObject([{ product_code: 'P002', quantity: 1 }]);
+  expect(await queuedIds(page)).toEqual([]);
 });

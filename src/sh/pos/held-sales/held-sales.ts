@@ -29,6 +29,31 @@ export type HeldSaleRef = string;
 /** The lock every change of the held list takes, in every screen and tab. */
 export const HELD_SALES_LOCK = 'orvanta-held-sales';
 
+/**
+ * How long the lock is kept after a change has been written. Each tab reads the store from a copy
+ * of its own that the browser brings up to date a few milliseconds after another tab's write, and
+ * the next holder of the lock may be granted it sooner than that.
+ */
+const WRITE_SETTLE_MS = 100;
+
+/**
+ * Runs `work` as the only change of the held list in the application. The caller has the result
+ * as soon as the work is done; the lock is let go a moment later, once the write has reached the
+ * other tabs' copies of the store.
+ */
+function exclusively<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    withDeliveryLock(HELD_SALES_LOCK, async () => {
+      try {
+        resolve(await work());
+      } catch (error) {
+        reject(error);
+      }
+      await new Promise((settled) => setTimeout(settled, WRITE_SETTLE_MS));
+    }).catch(reject);
+  });
+}
+
 /** The stored array as it is, every shop's (items are not repaired); a missing key is an empty array. */
 export function readHeldSales(): Result<unknown[]> {
   const stored = persistentStore.readJson(STORAGE_KEYS.pendingTransactions, isArray);
@@ -126,7 +151,7 @@ export function listNewestFirst(records: readonly unknown[]): HeldEntry[] {
  * the lock, the held sales noted as finished are left out, and what `change` returns is written.
  */
 async function changeHeldSales<T>(change: (records: unknown[]) => Promise<{ write: unknown[] | null; result: T }>): Promise<Result<T>> {
-  return withDeliveryLock(HELD_SALES_LOCK, async () => {
+  return exclusively(async () => {
     const read = readHeldSales();
     if (!read.ok) return read;
     const finished = finishedRefs();
@@ -189,7 +214,7 @@ export async function finishHeldSale<T>(
   sId: string,
   finish: (sale: SaleRecord) => Promise<{ recorded: boolean; value: T }>,
 ): Promise<Result<HeldSaleEnd<T>>> {
-  return withDeliveryLock(HELD_SALES_LOCK, async () => {
+  return exclusively(async () => {
     const read = readHeldSales();
     if (!read.ok) return read;
     const finished = finishedRefs();
