@@ -98,3 +98,27 @@ test('a panel entry closes the panel and opens its screen', async ({ page, conte
   await expect(panel).toBeHidden();
   await expect(page).toHaveURL(/\/sh\/transaction\.html$/);
 });
+
+test('a script link disguised with a tab, a line break or a control character does nothing', async ({ page, context, standIn }) => {
+  await fakeWorkingScreens(context);
+  const disguised = ['java\tscript:window.__ran=1', 'java\nscript:window.__ran=2', '\u0001javascript:window.__ran=3'];
+  setMenus(standIn, disguised.map((link, index) => ({ kind: 'menu', link, title: `Disguised ${index + 1}` })));
+  // Without the page's security policy, which would otherwise be all that stops them.
+  await page.route('**/sh/dashboard.html', async (route) => {
+    const original = await route.fetch();
+    const page = (await original.text()).replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    await route.fulfill({ response: original, body: page });
+  });
+  await signInAs(page, DEMO.owner);
+  await page.goto(DASHBOARD);
+  await waitForSyncDone(page);
+  const tiles = page.getByRole('navigation', { name: 'Main menu' });
+  const requested = await navigationsOf(context, page);
+  for (let index = 1; index <= disguised.length; index++) {
+    await tiles.getByRole('link', { name: `Disguised ${index}` }).click();
+    await page.waitForTimeout(400);
+  }
+  expect(requested).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  await expect(page).toHaveURL(/\/sh\/dashboard\.html$/);
+});

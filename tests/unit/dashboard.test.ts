@@ -99,6 +99,13 @@ describe('menu links', () => {
     ['mailto:help@example.com', browser, { kind: 'device', address: 'mailto:help@example.com' }],
     ['javascript:alert(1)', browser, { kind: 'refused', link: 'javascript:alert(1)' }],
     ['data:text/html,x', device, { kind: 'refused', link: 'data:text/html,x' }],
+    // The browser drops tabs and line breaks inside an address and control characters before it.
+    ['java\tscript:alert(1)', browser, { kind: 'refused', link: 'java\tscript:alert(1)' }],
+    ['java\nscript:alert(1)', device, { kind: 'refused', link: 'java\nscript:alert(1)' }],
+    ['\u0001javascript:alert(1)', browser, { kind: 'refused', link: '\u0001javascript:alert(1)' }],
+    ['\u0000 JavaScript:alert(1)', device, { kind: 'refused', link: '\u0000 JavaScript:alert(1)' }],
+    ['ht\ttps://example.com/a', browser, { kind: 'external', address: 'https://example.com/a' }],
+    ['http://[', browser, { kind: 'refused', link: 'http://[' }],
     ['/debt', device, { kind: 'screen', address: 'file:///android_asset/sh/debt.html' }],
     ['debt.html?x=1', device, { kind: 'screen', address: 'file:///android_asset/sh/debt.html?x=1' }],
     ['/debt', { deviceHost: true, pathname: '/bc/dashboard.html' }, { kind: 'screen', address: 'file:///android_asset/bc/debt.html' }],
