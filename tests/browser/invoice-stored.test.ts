@@ -108,6 +108,22 @@ test.describe('invoice of a stored sale', () => {
     expect(invoiceRequests(standIn.requests)).toHaveLength(1);
   });
 
+  test('the session copy of one shop\'s invoice is never shown to the next shop signed in on the phone', async ({ page, context, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    recordSale(standIn.db, { invoiceNo: '555000333', lines: [{ product_name: 'Bread', price: 1200, quantity: 1 }] });
+    await openStoredInvoice(page, '555000333');
+    await expect(detail(page, 'Grand Total:')).toHaveText('Grand Total:₦1,200.00');
+    await waitForOfflineCache(page);
+
+    await signInAs(page, DEMO.secondOwner);
+    await openStoredInvoice(page, '555000333');
+    await expect(invoiceArea(page).getByRole('alert')).toHaveText('Invoice not found');
+    await context.setOffline(true);
+    await openStoredInvoice(page, '555000333');
+    await expect(invoiceArea(page).getByRole('alert')).toHaveText('Not available offline');
+    await expect(page.getByText('Bread')).toHaveCount(0);
+  });
+
   test('offline, a record kept on the device is shown, but another shop\'s is not', async ({ page, context }) => {
     await signInAs(page, DEMO.owner);
     await openStoredInvoice(page, null);

@@ -1,6 +1,7 @@
 /**
  * Finds the invoice the `invoic` screen was opened for: the per-session invoice cache first,
- * then the service (keeping what it sends in the cache and in POS_DB), then POS_DB itself.
+ * then the service (keeping what it sends in the cache and in POS_DB), then POS_DB itself. Every
+ * copy the device keeps is tagged with its shop and shown only while that shop is signed in.
  * Every outcome is either a record to draw or the reason whose message the error box shows.
  */
 import { isOnline } from '../../core/connectivity';
@@ -104,9 +105,11 @@ export async function loadInvoiceData(search: string): Promise<LoadOutcome> {
   const invoiceNo = requestedInvoiceNumber(search);
   if (invoiceNo === null) return failed('invalidNumber', LOAD_ERRORS.invalidNumber);
 
+  // The per-session copy is shown only to the shop it was fetched for: the phone may have changed hands since.
   const cached = sessionStore.readJson(invoiceCacheKey(invoiceNo), isRecord);
-  if (cached.ok) return cached;
-  if (cached.reason === 'unreadable') console.error('Error reading cached invoice:', cached.error);
+  const signedIn = signedInShop();
+  if (cached.ok && signedIn.ok && nonEmptyText(cached.value.sId) === signedIn.value) return cached;
+  if (!cached.ok && cached.reason === 'unreadable') console.error('Error reading cached invoice:', cached.error);
 
   if (!isOnline()) return localOutcome(db, invoiceNo, 'notOffline');
 
@@ -115,10 +118,11 @@ export async function loadInvoiceData(search: string): Promise<LoadOutcome> {
     console.error('Error fetching invoice:', fetched.error);
     return localOutcome(db, invoiceNo, 'notFound');
   }
-  const written = sessionStore.writeJson(invoiceCacheKey(invoiceNo), fetched.value);
-  if (!written.ok) console.error('Error caching invoice:', written.error);
   const shop = signedInShop();
   if (shop.ok) {
+    // Both copies carry the shop they were fetched for.
+    const written = sessionStore.writeJson(invoiceCacheKey(invoiceNo), { ...fetched.value, sId: shop.value });
+    if (!written.ok) console.error('Error caching invoice:', written.error);
     storeLocally(db, fetched.value, shop.value).catch((error: unknown) => console.error('Error storing invoice:', error));
   }
   return fetched;
