@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { test, expect, DEMO, signInAs, waitForPageCached } from './support/fixtures';
 import { dataUriBytes, fakeHostBridge, invoiceArea, leaveHandOff, pdfFacts, recordSale, type SaleLine } from './support/invoice';
 
 function hasPdftoppm(): boolean {
@@ -165,5 +165,46 @@ test.describe('sample offline invoice', () => {
     const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30_000 }), page.getByRole('button', { name: 'Download PDF' }).click()]);
     expect(download.suggestedFilename()).toBe('invoice_INV123.pdf');
     expect(pdfFacts(readFileSync(await download.path()))).toEqual({ pages: 1, mediaBox: [0, 0, 612, 792] });
+  });
+});
+
+/** The first page of a PDF document as raw pixels (pdftoppm's PPM: a short text header, then RGB bytes). */
+function firstPagePixels(bytes: Buffer): { width: number; height: number; rgb: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'invoice-pdf-'));
+  writeFileSync(join(dir, 'invoice.pdf'), bytes);
+  execFileSync('pdftoppm', ['-r', '50', '-f', '1', '-l', '1', join(dir, 'invoice.pdf'), join(dir, 'page')]);
+  const ppm = readFileSync(join(dir, readdirSync(dir).find((name) => name.endsWith('.ppm')) ?? ''));
+  const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 32).toString('latin1'));
+  if (!header) throw new Error('not a PPM image');
+  return { width: Number(header[1]), height: Number(header[2]), rgb: ppm.subarray(header[0].length) };
+}
+
+test.describe('invoice as a PDF document without a connection', () => {
+  test('looks exactly as the one made online', async ({ page, context }) => {
+    test.skip(!hasPdftoppm(), 'pdftoppm is not installed');
+    await fakeHostBridge(page);
+    await leaveHandOff(page, receipt([{ product_name: 'Milk (1L)', price: 850, quantity: 2 }, { product_name: 'Bread', price: 1200, quantity: 1 }]));
+    await page.goto('sh/invoice.html');
+    await waitForPageCached(page, 'invoice.html');
+    const share = async () => {
+      await page.evaluate(() => delete (window as unknown as { __shared?: unknown }).__shared);
+      await page.getByRole('button', { name: 'Share PDF' }).click();
+      const [dataUri] = (await sharedArgs(page)) as string[];
+      return firstPagePixels(dataUriBytes(dataUri));
+    };
+    const online = await share();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(invoiceArea(page).getByText('Grand Total:')).toBeVisible();
+    const offline = await share();
+
+    expect([offline.width, offline.height]).toEqual([online.width, online.height]);
+    let differing = 0;
+    for (let i = 0; i < online.rgb.length; i += 3) {
+      if (Math.abs(online.rgb[i] - offline.rgb[i]) + Math.abs(online.rgb[i + 1] - offline.rgb[i + 1]) + Math.abs(online.rgb[i + 2] - offline.rgb[i + 2]) > 48) differing++;
+    }
+    // The same page, pixel for pixel (the JPEG encoding aside).
+    expect(differing / (online.width * online.height)).toBeLessThan(0.001);
   });
 });

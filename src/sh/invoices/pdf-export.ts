@@ -76,15 +76,42 @@ export function loadPdfLibraries(): PdfLibraries {
 }
 
 /**
- * What the capture's copy of the page leaves out because it cannot show in the image: the
- * page's module preloads (in the copy each would be fetched and compiled again) and the parts
- * of the page beside the captured element (action bar, loading indicator, dialogs), which
- * would only be copied, styled and laid out for nothing.
+ * What the capture's copy of the page leaves out: the page's module preloads (in the copy each
+ * would be fetched and compiled again), its style sheets (the copy gets their text instead, see
+ * styleSheetsText) and the parts of the page beside the captured element (action bar, loading
+ * indicator, dialogs), which would only be copied, styled and laid out for nothing.
  */
 function notInCapture(element: HTMLElement): (node: Element) => boolean {
   return (node) =>
-    (node instanceof HTMLLinkElement && node.relList.contains('modulepreload')) ||
+    (node instanceof HTMLLinkElement && (node.relList.contains('modulepreload') || node.relList.contains('stylesheet'))) ||
+    node instanceof HTMLStyleElement ||
     (node.parentElement === node.ownerDocument.body && !node.contains(element));
+}
+
+/** A rule's relative url() references made absolute against its sheet, which the copy does not share. */
+function absoluteUrls(cssText: string, sheetAddress: string | null): string {
+  if (!sheetAddress) return cssText;
+  return cssText.replace(/url\((['"]?)([^'")]+)\1\)/g, (whole, quote: string, address: string) =>
+    /^(data|blob):/i.test(address) ? whole : `url(${quote}${new URL(address, sheetAddress).href}${quote})`,
+  );
+}
+
+/**
+ * The text of the page's style sheets, in their order. The capture's copy of the page would
+ * otherwise load each sheet again from the network, past the offline cache, and without a
+ * connection the document would come out unstyled.
+ */
+function styleSheetsText(page: Document): string {
+  const texts: string[] = [];
+  for (const sheet of Array.from(page.styleSheets)) {
+    try {
+      texts.push(Array.from(sheet.cssRules, (rule) => absoluteUrls(rule.cssText, sheet.href)).join('\n'));
+    } catch (error) {
+      // A sheet of another origin cannot be read; the page's own sheets are all that it has.
+      console.error('Style sheet left out of the PDF:', error);
+    }
+  }
+  return texts.join('\n');
 }
 
 /** The captured copy laid out at a page-like width, flat, without the screen's card look. */
@@ -104,6 +131,7 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
   // like a printed invoice; the row positions are taken from that layout.
   let boundaries: number[] = [];
   let cssWidth = options.captureWidth;
+  const styles = styleSheetsText(element.ownerDocument);
   const canvas = await html2canvas(element, {
     scale: options.scale,
     useCORS: true,
@@ -112,7 +140,8 @@ export async function elementToPdfDataUri(element: HTMLElement, options: PdfPage
     ignoreElements: notInCapture(element),
     windowWidth: options.captureWidth,
     ...(options.wholeArea ? { scrollX: 0, scrollY: 0, windowHeight: Math.max(element.scrollHeight, window.innerHeight) } : {}),
-    onclone: (_document, clone) => {
+    onclone: (copy, clone) => {
+      copy.head.append(Object.assign(copy.createElement('style'), { textContent: styles }));
       layOutAsPage(clone, options.captureWidth);
       cssWidth = clone.getBoundingClientRect().width || options.captureWidth;
       boundaries = rowBoundaries(clone);
