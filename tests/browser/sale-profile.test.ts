@@ -22,18 +22,29 @@ test("online, the shop's profile and the staff member's name are cached and used
     },
   ]);
 
+  // The logo is kept on the device too, under its address.
+  await expect.poll(async () => (await screen.records<{ url: string }>('assets')).map((asset) => asset.url)).toEqual([`${standIn.url}/logos/shop45.png`]);
+  const [{ dataUrl: keptLogo }] = await screen.records<{ dataUrl: string }>('assets');
+  expect(keptLogo).toMatch(/^data:image\/png;base64,/);
+
   await waitForSaleScreenCached(page);
   await context.setOffline(true);
   const before = standIn.requests.length;
   await page.reload();
   await expect(screen.badge).toHaveText('Offline');
-  // The logo itself is not cached for display; the shipped placeholder stands in.
-  await expect(logo).toHaveAttribute('src', 'assets/loading-logo.png');
+  // Without a connection the header, the queued sale and its receipt all have the kept copy.
+  await expect(logo).toHaveAttribute('src', keptLogo);
   await screen.add('Milk');
   await screen.pay('Cash');
   await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
   const [queued] = await screen.queued();
-  expect(queued.businessInfo).toMatchObject({ name: 'Mama Ngozi Stores', staffName: 'Ada Eze' });
+  expect(queued.businessInfo).toMatchObject({ name: 'Mama Ngozi Stores', staffName: 'Ada Eze', logoUrl: keptLogo });
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Print Receipt' }).click();
+  const receipt = await popup;
+  await expect(receipt.getByRole('img', { name: /logo/i })).toHaveAttribute('src', keptLogo);
+  await expect(receipt.getByRole('img', { name: /logo/i })).toBeVisible();
+  expect(await screen.lastInvoice()).toMatchObject({ invoice_no: queued.id, business_info: { logo: keptLogo } });
   expect(standIn.requests.length).toBe(before);
 });
 

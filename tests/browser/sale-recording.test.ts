@@ -118,6 +118,7 @@ test('offline, a sale is queued with the shop snapshot and its receipt opens fro
   await screen.open();
   await expect(page.locator('#businessLogo')).toHaveAttribute('src', `${standIn.url}/logos/shop45.png`);
   await expect(screen.badge).toHaveText('Online');
+  await expect.poll(async () => (await screen.records('assets')).length).toBe(1);
   await context.setOffline(true);
   await expect(screen.badge).toHaveText('Offline');
   await screen.add('Sugar', 3);
@@ -129,8 +130,8 @@ test('offline, a sale is queued with the shop snapshot and its receipt opens fro
     ssid: '8',
     status: 'completed',
     products: [{ product_code: 'P003', product_name: 'Sugar (500g)', price: 650.5, quantity: 3, total_price: 1951.5 }],
-    // Offline the logo cannot be downloaded, so the record keeps its address.
-    businessInfo: { name: 'Mama Ngozi Stores', phone: '08031234567', staffName: 'Bayo Adewale', logoUrl: `${standIn.url}/logos/shop45.png` },
+    // Offline the logo cannot be downloaded: the record carries the copy the screen kept online.
+    businessInfo: { name: 'Mama Ngozi Stores', phone: '08031234567', staffName: 'Bayo Adewale', logoUrl: expect.stringMatching(/^data:image\/png;base64,/) },
   });
 
   // Back online so that the receipt window can load.

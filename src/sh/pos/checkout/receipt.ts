@@ -21,9 +21,9 @@ function handoffIsFor(sale: SaleRecord): boolean {
  * shop details, as long as it is still this sale's (a delivery of the queue writes the receipts of
  * the sales it sends); otherwise, and for 'from-sale', the record is built from the sale first.
  */
-export async function openReceipt(ctx: Pick<PosContext, 'profile'>, sale: SaleRecord, source: 'from-sale' | 'written'): Promise<void> {
+export async function openReceipt(ctx: PosContext, sale: SaleRecord, source: 'from-sale' | 'written'): Promise<void> {
   const rebuild = source === 'from-sale' || !handoffIsFor(sale);
-  if (rebuild && !prepareInvoiceData(null, sale, ctx.profile.logoUrl, ctx.profile)) {
+  if (rebuild && !prepareInvoiceData(null, sale, await ctx.logo.forDeviceReceipt(ctx), ctx.profile)) {
     void showAlert('Receipt Unavailable', 'The receipt could not be prepared on this device', 'error');
     return;
   }

@@ -2,8 +2,9 @@
  * How a sale screen gets, shows and keeps the shop's logo. A variant picks one policy:
  *
  * - DOWNLOADED_LOGO: paths on the service become absolute addresses; the header shows the address,
- *   receipts download the logo each time (one download serves a minute of receipts), a sale queued
- *   offline keeps the address.
+ *   receipts download the logo each time (one download serves a minute of receipts). A copy of the
+ *   logo is kept in the `assets` store, under its address, for the header, the receipts and the
+ *   queued sales of a screen without a connection.
  * - STORED_LOGO: the logo is used as the service sends it and kept as a data URL in the `assets`
  *   store, so that the header and every receipt show it without a connection.
  */
@@ -11,7 +12,7 @@ import { isOnline } from '../../../core/connectivity';
 import { downloadAsDataUrl } from '../../../core/image-download';
 import { serviceOrigin } from '../../../core/settings';
 import { nonEmptyString } from '../../../core/values';
-import { cacheLogoAsset, getAssetDataUrl, useStoredLogo, type LogoHolder } from './logo-assets';
+import { cacheLogoAsset, getAssetDataUrl, saveAsset, useStoredLogo, type LogoHolder } from './logo-assets';
 import { displayedLogo, isPlaceholderLogo, logoFromProfilePicture, PLACEHOLDER_LOGO } from './logo-reference';
 import type { BusinessProfile } from './profile-record';
 
@@ -28,6 +29,8 @@ export interface LogoPolicy {
   forReceipt(holder: LogoHolder, replyLogo: string): Promise<string | undefined>;
   /** The current profile's logo as a data URL for a sale stored on the device, or null to keep its address. Never rejects. */
   forStoredSale(holder: LogoHolder): Promise<string | null>;
+  /** The logo a receipt built on the device prints: the current profile's, or the copy kept of it. Never rejects. */
+  forDeviceReceipt(holder: LogoHolder): Promise<string>;
 }
 
 /** The common part of forStoredSale: nothing for the placeholder, a data URL as it is, any failure as null. */
@@ -63,18 +66,48 @@ export async function cacheBusinessLogo(logoUrl: string): Promise<string> {
   return dataUrl;
 }
 
+/** The copy of a logo the main screen keeps on the device, by the address it is shown from. */
+function keptCopy(holder: LogoHolder, logoUrl: string): Promise<string | null> {
+  if (isPlaceholderLogo(logoUrl) || logoUrl.startsWith('data:')) return Promise.resolve(null);
+  return getAssetDataUrl(holder.db, displayedLogo(logoUrl, serviceOrigin()));
+}
+
+/** A logo downloaded for a receipt is also kept, so that the next receipt made offline has it. */
+async function downloadAndKeep(holder: LogoHolder, logoUrl: string): Promise<string | null> {
+  const address = displayedLogo(logoUrl, serviceOrigin());
+  const dataUrl = await cacheBusinessLogo(address);
+  if (!dataUrl.startsWith('data:')) return null;
+  await saveAsset(holder.db, address, dataUrl).catch((error: unknown) => console.error('Error saving cached asset:', error));
+  return dataUrl;
+}
+
 export const DOWNLOADED_LOGO: LogoPolicy = {
   fromProfilePicture: (picture) => logoFromProfilePicture(picture, serviceOrigin()),
   shown: (logoUrl) => displayedLogo(logoUrl, serviceOrigin()),
-  showStored: async () => undefined,
-  keepFresh: async () => undefined,
-  forReceipt: (_holder, replyLogo) => cacheBusinessLogo(replyLogo),
+  async showStored(holder) {
+    // Online the header loads the logo from its address; without a connection only the copy can show.
+    if (isOnline()) return;
+    const kept = await keptCopy(holder, holder.profile.logoUrl);
+    if (kept) holder.showLogo(kept);
+  },
+  async keepFresh(holder, profile) {
+    if (isPlaceholderLogo(profile.logoUrl)) return;
+    // The profile keeps the address; the copy is refreshed beside it without holding the screen up.
+    void downloadAndKeep(holder, profile.logoUrl);
+  },
+  async forReceipt(holder, replyLogo) {
+    return (await downloadAndKeep(holder, replyLogo)) ?? (await keptCopy(holder, replyLogo)) ?? replyLogo;
+  },
   forStoredSale: (holder) =>
-    storedSaleLogo(holder.profile.logoUrl, (logoUrl) =>
+    storedSaleLogo(holder.profile.logoUrl, async (logoUrl) =>
       // Without a connection a download can only fail (and through the offline cache it takes as
-      // long as the rest of the sale): the record keeps the logo's address.
-      isOnline() ? downloadAsDataUrl(logoUrl) : Promise.resolve(null),
+      // long as the rest of the sale): the copy kept on the device goes with the sale.
+      (isOnline() ? await downloadAsDataUrl(logoUrl).catch(() => null) : null) ?? keptCopy(holder, logoUrl),
     ),
+  async forDeviceReceipt(holder) {
+    const logoUrl = holder.profile.logoUrl;
+    return (isOnline() ? null : await keptCopy(holder, logoUrl)) ?? logoUrl;
+  },
 };
 
 export const STORED_LOGO: LogoPolicy = {
@@ -88,4 +121,6 @@ export const STORED_LOGO: LogoPolicy = {
   },
   forReceipt: async (holder, replyLogo) => (await cacheLogoAsset(holder, replyLogo)) ?? undefined,
   forStoredSale: (holder) => storedSaleLogo(holder.profile.logoUrl, (logoUrl) => getAssetDataUrl(holder.db, logoUrl)),
+  // The profile's logo is the kept copy already, whenever there is one.
+  forDeviceReceipt: async (holder) => holder.profile.logoUrl,
 };
