@@ -22,7 +22,7 @@ test('a barcode in the picker chooses its product without asking the service, al
 
   const scanner = barcodeScanner(page);
   await scanner.open();
-  await expect(page.getByText('Milk - ₦850')).toBeVisible();
+  await expect(page.getByText('Milk (1L) - ₦850')).toBeVisible();
   await expect(scanner.overlay).toBeHidden();
   await expect(screen.quantity).toBeFocused();
   await expect(screen.quantity).toHaveAttribute('max', '24');
@@ -31,7 +31,7 @@ test('a barcode in the picker chooses its product without asking the service, al
 
   await screen.quantity.fill('3');
   await page.getByRole('button', { name: 'Add to Cart' }).click();
-  expect(await screen.cartRows()).toEqual([['Milk', '₦850', '3', '₦2,550']]);
+  expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '3', '₦2,550']]);
 });
 
 test('a barcode the picker lacks is looked up, and the product the service names is chosen with its stock', async ({ cameraPage, standIn }) => {
@@ -44,7 +44,7 @@ test('a barcode the picker lacks is looked up, and the product the service names
   updateProduct(standIn.db, DEMO.shopId, 'P005', { barcode: 'BW-75CL', quantity: 7 });
 
   await barcodeScanner(page).open();
-  await expect(page.getByText('Bottled Water - ₦250')).toBeVisible();
+  await expect(page.getByText('Bottled Water (75cl) - ₦250')).toBeVisible();
   await expect(screen.quantity).toHaveAttribute('max', '7');
   await expect(screen.quantity).toBeFocused();
   const lookups = requestsFor(standIn, 'scan_barcode');
@@ -75,7 +75,7 @@ test('a product the picker lacks shows "Product Not in List", reloads the catalo
   await expect.poll(() => requestsFor(standIn, 'fetch_products').length).toBe(2);
 
   // The code stays in front of the camera: after a pause it is found in the reloaded picker, with no second lookup.
-  await expect(page.getByText('Groundnut Oil - ₦3,200')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Groundnut Oil (1L) - ₦3,200')).toBeVisible({ timeout: 15_000 });
   await expect(screen.quantity).toHaveAttribute('max', '5');
   expect(requestsFor(standIn, 'scan_barcode')).toHaveLength(1);
   expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
@@ -187,7 +187,7 @@ test('without a barcode detector or the WebAssembly reader, "Scanner Error" is s
   await page.unroute('**/*.wasm');
   await page.getByRole('button', { name: 'OK' }).click();
   await scanner.open();
-  await expect(page.getByText('Milk - ₦850')).toBeVisible();
+  await expect(page.getByText('Milk (1L) - ₦850')).toBeVisible();
 });
 
 test('hiding the screen stops the camera and closes the scanner', async ({ cameraPage }) => {

@@ -15,7 +15,7 @@ for (const text of ['Product Code: P001 extra words', 'P001']) {
     const scanner = qrScanner(page);
     await scanner.open();
     await expect(page.getByRole('heading', { name: 'Product Ready' })).toBeVisible();
-    await expect(page.getByText('Milk', { exact: true })).toBeVisible();
+    await expect(page.getByText('Milk (1L)', { exact: true })).toBeVisible();
     await expect(chosenProduct(page)).toHaveText('Milk (1L) (P001) - ₦850 [Qty: 24]');
     await expect(screen.quantity).toHaveValue('1');
     await expect(screen.quantity).toHaveAttribute('max', '24');

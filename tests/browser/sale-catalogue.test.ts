@@ -22,7 +22,7 @@ test('the picker shows the cache first, then the service list, which then is the
   await release();
   await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
   const entries = await screen.entries();
-  expect(entries[0]).toBe('Milk [5901234123457] ₦850 (24 available)');
+  expect(entries[0]).toBe('Milk (1L) [5901234123457] ₦850 (24 available)');
   expect(entries).not.toContainEqual(expect.stringContaining('Groundnut'));
   const cache = await screen.cachedProducts();
   expect(cache.filter((p) => p.user_id === '45').map((p) => p.product_code).sort()).toEqual(IN_STOCK);
@@ -51,10 +51,10 @@ test.describe('a list arriving while the cashier works', () => {
     await screen.picker.fill('Milk');
     await expect(screen.options).toHaveCount(0);
     await release();
-    await expect(screen.options).toHaveText(['Milk [5901234123457] ₦850 (24 available)']);
+    await expect(screen.options).toHaveText(['Milk (1L) [5901234123457] ₦850 (24 available)']);
     await screen.options.click();
     await page.getByRole('button', { name: 'Add to Cart' }).click();
-    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '1', '₦850']]);
+    expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '1', '₦850']]);
   });
 
   test('a product chosen from the cache stays chosen, with its quantity, when the service list replaces it', async ({ page }) => {
@@ -69,10 +69,10 @@ test.describe('a list arriving while the cashier works', () => {
     await screen.quantity.fill('2');
     await release();
     // The service's name and price replace the cached ones under the same choice.
-    await expect(screen.shown).toHaveText('Milk - ₦850');
+    await expect(screen.shown).toHaveText('Milk (1L) - ₦850');
     await expect(screen.quantity).toHaveValue('2');
     await page.getByRole('button', { name: 'Add to Cart' }).click();
-    expect(await screen.cartRows()).toEqual([['Milk', '₦850', '2', '₦1,700']]);
+    expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '2', '₦1,700']]);
   });
 });
 
@@ -126,7 +126,7 @@ test('on a connection that answers nothing, the screen still opens from the file
   await context.route('**/assets/**', () => undefined);
   await page.reload();
   await expect(page.locator('h1', { hasText: 'Sell' })).toBeVisible();
-  expect(await screen.entries('Milk')).toEqual(['Milk [5901234123457] ₦850 (24 available)']);
+  expect(await screen.entries('Milk')).toEqual(['Milk (1L) [5901234123457] ₦850 (24 available)']);
   await context.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
