@@ -4,7 +4,7 @@ import { recordSale } from '../../src/sh/pos/checkout/record-sale';
 import type { QueueOutcome } from '../../src/sh/pos/sale-queue/queue-write';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
 
-const sale = { id: '123456789' } as SaleRecord;
+const sale = { id: '123456789', products: [{ product_code: 'P002', product_name: 'Bread', price: 1200, quantity: 1, total_price: 1200 }] } as SaleRecord;
 const accepted: SendResult = { outcome: 'accepted' };
 const failed: SendResult = { outcome: 'failed', reason: 'Failed to fetch' };
 const refused: SendResult = { outcome: 'refused', reason: 'Invalid product details' };
@@ -32,5 +32,12 @@ describe('recording a sale', () => {
     // The queue write hears of a refusal, to note it for the screens that show what waits.
     const refusal = answer.outcome === 'refused' && online ? { reason: answer.reason, session: false } : null;
     expect(channels.queue.mock.calls).toEqual(queued ? [[sale, { ...queueOptions, refusal }]] : []);
+  });
+
+  it('never submits or queues a sale without lines', async () => {
+    const channels = { isOnline: () => true, submit: vi.fn(), queue: vi.fn() };
+    expect(await recordSale({ ...sale, products: [] }, channels)).toMatchObject({ ok: false, reason: 'empty' });
+    expect(channels.submit).not.toHaveBeenCalled();
+    expect(channels.queue).not.toHaveBeenCalled();
   });
 });
