@@ -7,7 +7,7 @@ import { putRecords } from './support/sale-screen';
 import { completions, COMPLETION_PATH, scannerSaleScreen } from './support/scanner-sale';
 import { catalogueLoaded, qrScanner, test as cameraTest } from './support/scanning';
 
-const MILK_TWO = [{ product_code: 'P001', product_name: 'Milk', price: 850, quantity: 2, total_price: 1700 }];
+const MILK_TWO = [{ product_code: 'P001', product_name: 'Milk (1L)', price: 850, quantity: 2, total_price: 1700 }];
 
 /**
  * Presses while every reply of the completion is lost (the browser itself may send the request
@@ -66,7 +66,7 @@ test.describe('selling on the scanner-first screen', () => {
       await expect(page.getByRole('heading', { name: failure.title })).toBeVisible();
       await expect(page.getByRole('dialog').getByText(failure.text)).toBeVisible();
       expect(await screen.records()).toMatchObject([{ status: 'cash', products: MILK_TWO }]);
-      expect(await screen.cartRows()).toEqual([['Milk', '₦850', '2', '₦1,700']]);
+      expect(await screen.cartRows()).toEqual([['Milk (1L)', '₦850', '2', '₦1,700']]);
       expect(standIn.recorded.sales()).toEqual([]);
     });
   }
@@ -155,7 +155,7 @@ test.describe('held sales on the scanner-first screen', () => {
     await expect(screen.heldEntries).toHaveCount(1);
     const entry = screen.held(own.id!);
     await expect(entry).toContainText('Total: ₦1,700');
-    await expect(entry.locator('tbody tr')).toHaveText(['Milk₦8502₦1,700']);
+    await expect(entry.locator('tbody tr')).toHaveText(['Milk (1L)₦8502₦1,700']);
 
     await entry.getByRole('button', { name: 'POS', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Transaction Complete' })).toBeVisible();
