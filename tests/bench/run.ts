@@ -12,6 +12,7 @@ import { resolve } from 'node:path';
 import { startStandIn, type StandIn } from '../../service/server';
 import { chromiumLaunchOptions } from '../browser/support/chromium';
 import { catalogueRefresh, pickerFill } from './figures/catalogue';
+import { ledgerDraw, ledgerSearch, repaymentDelivery } from './figures/debts';
 import { expenseDelivery, expenseList } from './figures/expenses';
 import { invoicePdf } from './figures/invoice';
 import { mirrorDownload } from './figures/mirror';
@@ -58,6 +59,9 @@ const browserFigures: Array<[string, Figure]> = [
   ['expense list', expenseList],
   ['expense delivery', expenseDelivery],
   ['mirror download', mirrorDownload],
+  ['debt ledger draw', ledgerDraw],
+  ['debt ledger search', ledgerSearch],
+  ['repayment delivery', repaymentDelivery],
 ];
 
 async function main(): Promise<void> {

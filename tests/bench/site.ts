@@ -15,6 +15,8 @@ export const BENCH_PATH = '__bench';
 export const PDF_REFERENCE_MODULE = `/${BENCH_PATH}/assets/pdf-reference.js`;
 /** The module with the raw queue write and the dialog alone, for the sale screen to import. */
 export const SALE_REFERENCE_MODULE = `/${BENCH_PATH}/assets/sale-reference.js`;
+/** The debt ledger's grid, its plain-DOM reference and queued repayments, for the ledger's page to import. */
+export const DEBT_REFERENCE_MODULE = `/${BENCH_PATH}/assets/debt-reference.js`;
 
 export async function prepareBenchSite(distDir: string, name = 'site'): Promise<string> {
   const siteDir = resolve(projectDir, 'bench-results', name);
@@ -37,7 +39,7 @@ export async function prepareBenchSite(distDir: string, name = 'site'): Promise<
       assetsInlineLimit: 0,
       minify: true,
       rolldownOptions: {
-        input: { index: resolve(harnessDir, 'index.html'), 'pdf-reference': resolve(harnessDir, 'pdf-reference.ts'), 'sale-reference': resolve(harnessDir, 'sale-reference.ts') },
+        input: { index: resolve(harnessDir, 'index.html'), 'pdf-reference': resolve(harnessDir, 'pdf-reference.ts'), 'sale-reference': resolve(harnessDir, 'sale-reference.ts'), 'debt-reference': resolve(harnessDir, 'debt-reference.ts') },
         output: { entryFileNames: 'assets/[name].js' },
       },
     },

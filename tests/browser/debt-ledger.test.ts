@@ -83,9 +83,14 @@ test('search lower-cases the text but keeps its spaces, and compares a phone num
     if (customers.length === 0) await expect(page.getByRole('heading', { name: 'No Outstanding Debts' })).toBeVisible();
     else await expect(screen.ledger.locator('td.customer'), `search "${text}"`).toHaveText(customers);
   }
-  // The kept debts are numbered afresh.
+  // The kept debts are numbered afresh, and every draw leaves rows as new: fields empty, histories closed.
+  await screen.amount('Emeka Obi').fill('25');
+  await screen.historyButton('Emeka Obi').click();
+  await expect(screen.debt('Emeka Obi').getByText('No repayment history found')).toBeVisible();
   await screen.search.fill(' obi');
   await expect(screen.debt('Emeka Obi').getByRole('cell').first()).toHaveText('2');
+  await expect(screen.amount('Emeka Obi')).toHaveValue('');
+  await expect(screen.debt('Emeka Obi').getByText('No repayment history found')).toBeHidden();
 });
 
 test.describe('where the ledger draws from', () => {

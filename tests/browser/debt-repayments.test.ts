@@ -13,8 +13,9 @@ test.describe('taking a repayment online', () => {
     await expect(ifeoma.getByText('Pending', { exact: true })).toBeVisible();
     await expect(screen.amount('Ifeoma Eze')).toHaveValue('');
     await expect(screen.amount('Ifeoma Eze')).toHaveAttribute('max', '0.90');
-    // Until the next draw the row still takes repayments.
-    await screen.pay('Ifeoma Eze', '0.20');
+    // Until the next draw the row still takes repayments; Enter in the field pays too.
+    await screen.amount('Ifeoma Eze').fill('0.20');
+    await screen.amount('Ifeoma Eze').press('Enter');
     await expect(ifeoma.getByRole('cell', { name: '0.70', exact: true })).toHaveClass(/amount-outstanding/);
     expect(balanceCents(standIn, 3)).toBe(70);
     expect(repaymentRequests(standIn)).toEqual([
@@ -59,8 +60,11 @@ test.describe('taking a repayment online', () => {
     await screen.pay('Ifeoma Eze', '0.005');
     expect(await field.evaluate((input: HTMLInputElement) => input.validity.stepMismatch)).toBe(true);
     await expect(screen.messages).toBeEmpty();
-    // A browser that does not check fields reaches the screen's own checks.
-    await screen.debt('Ifeoma Eze').locator('form').evaluate((form: HTMLFormElement) => (form.noValidate = true));
+    // A field without its constraints (a browser that does not check them) reaches the screen's own checks.
+    await field.evaluate((input: HTMLInputElement) => {
+      for (const name of ['min', 'max', 'required']) input.removeAttribute(name);
+      input.step = 'any';
+    });
     for (const [amount, , message] of cases) {
       await screen.pay('Ifeoma Eze', amount);
       await expect(screen.messages.getByText(message).last(), `${amount} → ${message}`).toBeVisible();

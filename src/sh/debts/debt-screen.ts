@@ -79,7 +79,7 @@ export function startDebtScreen(): void {
   };
 
   const view = new LedgerView(ui.ledger, ui.empty, {
-    pay: (id, form, amount, payButton) => void submitRepayment(id, form, amount, payButton),
+    pay: (id, amount, payButton) => void submitRepayment(id, amount, payButton),
     history: (id) => void toggleHistory(id),
   });
 
@@ -218,7 +218,7 @@ export function startDebtScreen(): void {
 
   const busyDebts = new Set<number>();
 
-  async function submitRepayment(id: number, form: HTMLFormElement, amount: HTMLInputElement, payButton: HTMLButtonElement): Promise<void> {
+  async function submitRepayment(id: number, amount: HTMLInputElement, payButton: HTMLButtonElement): Promise<void> {
     if (busyDebts.has(id)) return;
     const check = checkRepayment(amount.value, state.debtList, id);
     if (!check.ok) {
@@ -235,7 +235,7 @@ export function startDebtScreen(): void {
       const debt = updateLocalDebt(id, check.cents);
       if (debt) view.updateDebtRow(debt, id);
       message(REPAYMENT_TEXTS.recorded, 'success');
-      form.reset();
+      amount.value = '';
     } catch (error) {
       console.error('Error processing repayment:', error);
       message(errorText(error) || REPAYMENT_TEXTS.failed, 'error');
@@ -267,7 +267,8 @@ export function startDebtScreen(): void {
     if (waiting === 0) return;
     if (!quiet) message(SCREEN_TEXTS.syncing, 'success');
     const outcome = await deliverRepayments(db, sId);
-    const left = outcome.notDelivered.filter((entry) => entry.shop === sId).length;
+    // What still waits is read from the queue itself: a delivery that could not run at all sent nothing.
+    const left = await waitingRepayments(db, sId).catch(() => outcome.notDelivered.filter((entry) => entry.shop === sId).length);
     if (left === 0) {
       if (!quiet || outcome.delivered > 0) message(SCREEN_TEXTS.synced, 'success');
     } else if (!quiet) {

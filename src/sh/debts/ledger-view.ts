@@ -23,6 +23,8 @@ const HISTORY_COLUMNS: Heading[] = ['Date', { text: 'Amount', class: 'num' }, { 
 /** The parts of a drawn debt that a repayment or its history changes. */
 export interface DrawnDebt {
   id: number;
+  group: HTMLTableSectionElement;
+  position: HTMLTableCellElement;
   balanceCell: HTMLTableCellElement;
   statusCell: HTMLTableCellElement;
   actions: HTMLElement;
@@ -36,7 +38,8 @@ export interface DrawnDebt {
 }
 
 export interface LedgerHandlers {
-  pay(id: number, form: HTMLFormElement, amount: HTMLInputElement, payButton: HTMLButtonElement): void;
+  /** Pay pressed (or Enter in the amount field) once the field's own constraints hold. */
+  pay(id: number, amount: HTMLInputElement, payButton: HTMLButtonElement): void;
   history(id: number): void;
 }
 
@@ -63,18 +66,58 @@ function fillBalance(cell: HTMLTableCellElement, balance: DebtRowsView['balance'
   cell.textContent = balance.text;
 }
 
+/**
+ * Draws the grid and answers its buttons. One listener on the area serves every row's Pay and
+ * History (a grid of thousands of debts would otherwise carry thousands of listeners). The row
+ * groups a draw builds are kept for the next draw of the same debts, so a search moves rows
+ * instead of building them again; a debt that changes (a repayment) is built afresh next time.
+ */
 export class LedgerView {
   private readonly drawn = new Map<number, DrawnDebt>();
+  private built = new WeakMap<DebtRecord, DrawnDebt>();
+  private builtWithStaff: boolean | null = null;
 
   constructor(
     private readonly area: HTMLElement,
     private readonly emptyTemplate: HTMLTemplateElement | null,
     private readonly handlers: LedgerHandlers,
-  ) {}
+  ) {
+    area.addEventListener('click', (event) => this.pressed(event));
+    area.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      const parts = this.partsOf(event.target);
+      if (parts?.payButton && !parts.payButton.disabled) this.pay(parts);
+    });
+  }
+
+  private partsOf(target: Element): DrawnDebt | undefined {
+    const group = target.closest<HTMLElement>('tbody.debt');
+    return group ? this.drawn.get(Number(group.dataset.debtId)) : undefined;
+  }
+
+  private pressed(event: MouseEvent): void {
+    const pressed = event.target instanceof Element ? event.target.closest('button') : null;
+    if (!pressed) return;
+    const parts = this.partsOf(pressed);
+    if (!parts) return;
+    if (pressed === parts.payButton) this.pay(parts);
+    else if (pressed.classList.contains('btn-history')) this.handlers.history(parts.id);
+  }
+
+  /** The field's own constraints first: a value that breaks them shows the field's notice and goes no further. */
+  private pay(parts: DrawnDebt): void {
+    if (!parts.amount || !parts.payButton || !parts.amount.reportValidity()) return;
+    this.handlers.pay(parts.id, parts.amount, parts.payButton);
+  }
 
   /** Draws the given debts, numbered from 1; an empty list gives the empty state. */
   render(debts: readonly DebtRecord[], showStaff: boolean): void {
     this.drawn.clear();
+    if (this.builtWithStaff !== showStaff) {
+      this.built = new WeakMap();
+      this.builtWithStaff = showStaff;
+    }
     if (debts.length === 0) {
       this.area.replaceChildren(this.emptyState());
       return;
@@ -83,11 +126,29 @@ export class LedgerView {
     const columnCount = showStaff ? 12 : 11;
     const groups = document.createDocumentFragment();
     debts.forEach((debt, index) => {
-      const group = this.debtGroup(debtRowsView(debt, index + 1, showStaff), columnCount);
-      if (group) groups.append(group);
+      const parts = this.reused(debt, index + 1) ?? this.debtGroup(debt, debtRowsView(debt, index + 1, showStaff), columnCount);
+      if (!parts) return;
+      this.drawn.set(parts.id, parts);
+      groups.append(parts.group);
     });
     table.append(groups);
     this.area.replaceChildren(table);
+  }
+
+  /** The debt's rows as an earlier draw built them, renumbered and as a fresh draw leaves them. */
+  private reused(debt: DebtRecord, position: number): DrawnDebt | null {
+    const parts = this.built.get(debt);
+    if (!parts || this.drawn.has(parts.id)) return null;
+    parts.position.textContent = String(position);
+    if (parts.amount) parts.amount.value = '';
+    parts.historyRow.hidden = true;
+    parts.historyLoads += 1;
+    return parts;
+  }
+
+  /** A debt changed: its rows are built afresh at the next draw. */
+  forget(debt: DebtRecord): void {
+    this.built.delete(debt);
   }
 
   private emptyState(): Node {
@@ -95,7 +156,7 @@ export class LedgerView {
     return el('div', { class: 'ledger-empty' }, el('h2', { text: 'No Outstanding Debts' }), el('p', { text: 'There are currently no debt records to display' }));
   }
 
-  private debtGroup(view: DebtRowsView, columnCount: number): HTMLTableSectionElement | null {
+  private debtGroup(debt: DebtRecord, view: DebtRowsView, columnCount: number): DrawnDebt | null {
     if (view.products.length === 0) return null;
     const span = String(view.products.length);
     const spanning = (attributes: Record<string, string>, ...children: Array<Node | string>) => el('td', { rowspan: span, ...attributes }, ...children);
@@ -104,6 +165,7 @@ export class LedgerView {
     fillStatus(statusTd, view.status);
     const balanceTd = spanning({});
     fillBalance(balanceTd, view.balance);
+    const positionTd = spanning({ class: 'col-sn' }, String(view.position));
 
     let amount: HTMLInputElement | null = null;
     let payButton: HTMLButtonElement | null = null;
@@ -112,25 +174,16 @@ export class LedgerView {
     if (view.canPay) {
       const fieldId = `amount-${view.id}`;
       amount = el('input', { id: fieldId, type: 'number', placeholder: 'Amount', step: '0.01', min: '0.01', max: view.maxAmount, required: true, inputmode: 'decimal' });
-      payButton = el('button', { type: 'submit', class: 'btn btn-ok', text: 'Pay' });
-      const form = el('form', { class: 'repay-form' }, el('label', { for: fieldId, class: 'visually-hidden', text: 'Amount' }), amount, payButton, historyButton);
-      const input = amount;
-      const pay = payButton;
-      form.addEventListener('submit', (event) => {
-        event.preventDefault();
-        this.handlers.pay(view.id, form, input, pay);
-      });
-      actions.replaceChildren(form);
-    } else {
-      actions.append(historyButton);
+      payButton = button({ class: 'btn btn-ok', text: 'Pay' });
+      actions.append(el('label', { for: fieldId, class: 'visually-hidden', text: 'Amount' }), amount, payButton);
     }
-    historyButton.addEventListener('click', () => this.handlers.history(view.id));
+    actions.append(historyButton);
 
     const [first, ...rest] = view.products;
     const firstRow = el(
       'tr',
       { class: 'debt-start' },
-      spanning({ class: 'col-sn' }, String(view.position)),
+      positionTd,
       el('td', { class: 'product-name', text: first.name }),
       el('td', { class: 'num', text: first.quantity }),
       el('td', { class: 'num', text: first.price }),
@@ -150,8 +203,9 @@ export class LedgerView {
     const historyPanel = el('div', { class: 'history-panel' });
     const historyRow = el('tr', { class: 'history-row', hidden: true }, el('td', { colspan: String(columnCount) }, historyPanel));
     group.append(historyRow);
-    this.drawn.set(view.id, { id: view.id, balanceCell: balanceTd, statusCell: statusTd, actions, amount, payButton, historyRow, historyPanel, historyLoads: 0 });
-    return group;
+    const parts: DrawnDebt = { id: view.id, group, position: positionTd, balanceCell: balanceTd, statusCell: statusTd, actions, amount, payButton, historyRow, historyPanel, historyLoads: 0 };
+    this.built.set(debt, parts);
+    return parts;
   }
 
   drawnDebt(id: number): DrawnDebt | undefined {
@@ -160,6 +214,7 @@ export class LedgerView {
 
   /** Brings a drawn debt's first row up to date after a repayment: balance, status, the field's bound, the action area. */
   updateDebtRow(debt: DebtRecord, id: number): void {
+    this.forget(debt);
     const parts = this.drawn.get(id);
     if (!parts) return;
     const balance = balanceCell(debt);
