@@ -137,14 +137,18 @@ test.describe('where the ledger draws from', () => {
     expect(await cachedDebts(page)).toHaveLength(6);
   });
 
-  test('without a session it says so and asks the service for nothing', async ({ page, standIn }) => {
-    const screen = debtScreen(page);
-    await page.goto('sh/debt.html');
-    await expect(page.getByText('No user session found')).toBeVisible();
-    await expect(page.getByText('Loading debt data...')).toBeVisible();
-    await expect(screen.userLine).toHaveText('Loading user info...');
-    expect(standIn.requests.filter((request) => request.path === '/app/sh/debt.php')).toEqual([]);
-  });
+  for (const [session, text] of [[null, 'No user session found'], ['{"data": 5', 'Error loading user session']] as const) {
+    test(`${session === null ? 'without a session' : 'with an unreadable session'} it says "${text}" and asks the service for nothing`, async ({ page, standIn }) => {
+      if (session !== null) await presetStorage(page, { userSession: session });
+      const screen = debtScreen(page);
+      await page.goto('sh/debt.html');
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(page.getByText('Loading debt data...')).toBeVisible();
+      await expect(screen.userLine).toHaveText('Loading user info...');
+      await page.waitForLoadState('networkidle');
+      expect(standIn.requests.filter((request) => request.path === '/app/sh/debt.php')).toEqual([]);
+    });
+  }
 
   test('a phone shared by two shops shows each shop only its own cached debts', async ({ page, context }) => {
     const screen = debtScreen(page);
