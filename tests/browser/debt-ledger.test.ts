@@ -81,7 +81,7 @@ test('search lower-cases the text but keeps its spaces, and compares a phone num
   for (const [text, customers] of cases) {
     await screen.search.fill(text);
     if (customers.length === 0) await expect(page.getByRole('heading', { name: 'No Outstanding Debts' })).toBeVisible();
-    else await expect(screen.ledger.locator('td.customer'), `search "${text}"`).toHaveText(customers);
+    else await expect(screen.customers, `search "${text}"`).toHaveText(customers);
   }
   // The kept debts are numbered afresh, and every draw leaves rows as new: fields empty, histories closed.
   await screen.amount('Emeka Obi').fill('25');
@@ -107,7 +107,7 @@ test.describe('where the ledger draws from', () => {
     await page.reload();
     await screen.drawn();
     await expect(screen.badge).toHaveText('You are offline');
-    await expect(screen.ledger.locator('td.customer')).toHaveText(['Chinedu Obi', 'Amaka Nwosu', 'Ifeoma Eze', 'Musa Danjuma', 'Grace Okon', 'Emeka Obi']);
+    await expect(screen.customers).toHaveText(['Chinedu Obi', 'Amaka Nwosu', 'Ifeoma Eze', 'Musa Danjuma', 'Grace Okon', 'Emeka Obi']);
     await expect(page.getByRole('img', { name: 'Business logo' })).toHaveAttribute('src', /admin\/shop45\.png$/);
   });
 
@@ -120,7 +120,7 @@ test.describe('where the ledger draws from', () => {
       standIn.switches.add({ path: '/app/sh/debt.php', action: 'get_debt_data', fault });
       await page.reload();
       await screen.drawn();
-      await expect(screen.ledger.locator('td.customer')).toHaveCount(6);
+      await expect(screen.customers).toHaveCount(6);
       await expect(screen.messages).toBeEmpty();
     });
   }
@@ -158,13 +158,13 @@ test.describe('where the ledger draws from', () => {
     // The second shop signs in on the same device, caches its own, and then works offline.
     await signInAs(page, DEMO.secondOwner);
     await screen.open();
-    await expect(screen.ledger.locator('td.customer')).toHaveText(['Halima Sani']);
+    await expect(screen.customers).toHaveText(['Halima Sani']);
     await expect.poll(async () => (await cachedDebts(page)).length).toBe(7);
     await waitForLedgerCached(page);
     await context.setOffline(true);
     await page.reload();
     await screen.drawn();
-    await expect(screen.ledger.locator('td.customer')).toHaveText(['Halima Sani']);
+    await expect(screen.customers).toHaveText(['Halima Sani']);
     // Its own logo, never the first shop's.
     await expect(page.getByRole('img', { name: 'Business logo', includeHidden: true })).toHaveAttribute('src', /admin\/shop46\.png$/);
   });

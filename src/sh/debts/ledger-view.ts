@@ -68,14 +68,17 @@ function fillBalance(cell: HTMLTableCellElement, balance: DebtRowsView['balance'
 
 /**
  * Draws the grid and answers its buttons. One listener on the area serves every row's Pay and
- * History (a grid of thousands of debts would otherwise carry thousands of listeners). The row
- * groups a draw builds are kept for the next draw of the same debts, so a search moves rows
- * instead of building them again; a debt that changes (a repayment) is built afresh next time.
+ * History (a grid of thousands of debts would otherwise carry thousands of listeners). A search
+ * draws a subset of the debts on the page: their rows stay, renumbered and left as a fresh draw
+ * leaves them, and the others are hidden; a debt that changed (a repayment) gets new rows. A new
+ * list (a load) is built afresh.
  */
 export class LedgerView {
   private readonly drawn = new Map<number, DrawnDebt>();
   private built = new WeakMap<DebtRecord, DrawnDebt>();
   private builtWithStaff: boolean | null = null;
+  /** The table on the page and the debts it holds rows for, in order; a search hides the rest. */
+  private laid: { table: HTMLTableElement; debts: DebtRecord[]; parts: Array<DrawnDebt | null>; index: Map<DebtRecord, number> } | null = null;
 
   constructor(
     private readonly area: HTMLElement,
@@ -117,33 +120,89 @@ export class LedgerView {
     if (this.builtWithStaff !== showStaff) {
       this.built = new WeakMap();
       this.builtWithStaff = showStaff;
+      this.laid = null;
     }
     if (debts.length === 0) {
       this.area.replaceChildren(this.emptyState());
+      this.laid = null;
       return;
     }
-    const table = tableWithHeadings('debt-table', headings(showStaff));
-    const columnCount = showStaff ? 12 : 11;
+    if (this.laid?.table.isConnected && this.holdsInOrder(debts)) {
+      this.showOnly(debts, showStaff);
+      return;
+    }
+    const table = tableWithHeadings(showStaff ? 'debt-table' : 'debt-table without-staff', headings(showStaff));
     const groups = document.createDocumentFragment();
+    const laidParts: Array<DrawnDebt | null> = [];
     debts.forEach((debt, index) => {
-      const parts = this.reused(debt, index + 1) ?? this.debtGroup(debt, debtRowsView(debt, index + 1, showStaff), columnCount);
+      const parts = this.reused(debt, index + 1) ?? this.debtGroup(debt, debtRowsView(debt, index + 1, showStaff), showStaff);
+      laidParts.push(parts);
       if (!parts) return;
       this.drawn.set(parts.id, parts);
       groups.append(parts.group);
     });
     table.append(groups);
     this.area.replaceChildren(table);
+    this.laid = { table, debts: [...debts], parts: laidParts, index: new Map(debts.map((debt, index) => [debt, index])) };
+  }
+
+  /** True when every debt to draw is in the table already, in the same order (the kept debts of a search). */
+  private holdsInOrder(debts: readonly DebtRecord[]): boolean {
+    const index = this.laid?.index;
+    if (!index) return false;
+    let last = -1;
+    for (const debt of debts) {
+      const at = index.get(debt);
+      if (at === undefined || at <= last) return false;
+      last = at;
+    }
+    return true;
+  }
+
+  /**
+   * Draws a subset of the debts in the table by hiding the others: the rows shown are renumbered
+   * and left as a fresh draw leaves them, and a debt changed since its rows were built gets new ones.
+   */
+  private showOnly(debts: readonly DebtRecord[], showStaff: boolean): void {
+    const laid = this.laid!;
+    const wanted = new Set(debts);
+    let position = 0;
+    laid.debts.forEach((debt, index) => {
+      const parts = laid.parts[index];
+      if (!wanted.has(debt)) {
+        if (parts && !parts.group.hidden) parts.group.hidden = true;
+        return;
+      }
+      position += 1;
+      if (!parts) return;
+      let shown: DrawnDebt | null = parts;
+      if (this.built.get(debt) !== parts) {
+        shown = this.debtGroup(debt, debtRowsView(debt, position, showStaff), showStaff);
+        if (shown) parts.group.replaceWith(shown.group);
+        else parts.group.remove();
+        laid.parts[index] = shown;
+      } else {
+        this.refresh(parts, position);
+      }
+      if (shown) this.drawn.set(shown.id, shown);
+    });
   }
 
   /** The debt's rows as an earlier draw built them, renumbered and as a fresh draw leaves them. */
   private reused(debt: DebtRecord, position: number): DrawnDebt | null {
     const parts = this.built.get(debt);
     if (!parts || this.drawn.has(parts.id)) return null;
-    parts.position.textContent = String(position);
-    if (parts.amount) parts.amount.value = '';
-    parts.historyRow.hidden = true;
-    parts.historyLoads += 1;
+    this.refresh(parts, position);
     return parts;
+  }
+
+  private refresh(parts: DrawnDebt, position: number): void {
+    const number = String(position);
+    if (parts.position.textContent !== number) parts.position.textContent = number;
+    if (parts.amount && parts.amount.value !== '') parts.amount.value = '';
+    if (!parts.historyRow.hidden) parts.historyRow.hidden = true;
+    if (parts.group.hidden) parts.group.hidden = false;
+    parts.historyLoads += 1;
   }
 
   /** A debt changed: its rows are built afresh at the next draw. */
@@ -156,10 +215,16 @@ export class LedgerView {
     return el('div', { class: 'ledger-empty' }, el('h2', { text: 'No Outstanding Debts' }), el('p', { text: 'There are currently no debt records to display' }));
   }
 
-  private debtGroup(debt: DebtRecord, view: DebtRowsView, columnCount: number): DrawnDebt | null {
+  private debtGroup(debt: DebtRecord, view: DebtRowsView, showStaff: boolean): DrawnDebt | null {
+    const columnCount = showStaff ? 12 : 11;
     if (view.products.length === 0) return null;
     const span = String(view.products.length);
-    const spanning = (attributes: Record<string, string>, ...children: Array<Node | string>) => el('td', { rowspan: span, ...attributes }, ...children);
+    // The grid the ledger is laid out as spans the cell too (the table's own rowspan does not, there).
+    const spanning = (attributes: Record<string, string>, ...children: Array<Node | string>) => {
+      const cell = el('td', { rowspan: span, ...attributes }, ...children);
+      if (view.products.length > 1) cell.style.gridRow = `span ${span}`;
+      return cell;
+    };
 
     const statusTd = spanning({});
     fillStatus(statusTd, view.status);

@@ -89,7 +89,10 @@ function plainGrid(debts: readonly DebtRecord[], showStaff: boolean): HTMLTableE
   const cell = (row: HTMLTableRowElement, text: string, className?: string, span?: string) => {
     const td = document.createElement('td');
     if (className) td.className = className;
-    if (span) td.rowSpan = Number(span);
+    if (span) {
+      td.rowSpan = Number(span);
+      if (span !== '1') td.style.gridRow = `span ${span}`;
+    }
     td.textContent = text;
     row.append(td);
     return td;

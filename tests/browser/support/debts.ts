@@ -20,8 +20,8 @@ export function debtScreen(page: Page) {
     amount: (customer: string) => debt(customer).getByRole('spinbutton', { name: 'Amount' }),
     payButton: (customer: string) => debt(customer).getByRole('button', { name: 'Pay' }),
     historyButton: (customer: string) => debt(customer).getByRole('button', { name: 'History' }),
-    /** The visible customers, in the order drawn. */
-    customers: () => ledger.locator('td.customer').allTextContents(),
+    /** The Customer cell of every debt shown, in the order drawn. */
+    customers: ledger.locator('td.customer').filter({ visible: true }),
     search: page.getByRole('searchbox', { name: 'Search debts' }),
     badge: page.locator('#networkStatus'),
     userLine: page.locator('#userLine'),
