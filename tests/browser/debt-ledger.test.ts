@@ -203,3 +203,29 @@ test('on a phone the grid scrolls sideways inside its card, its first column in 
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
   }
 });
+
+test('messages stack below each other, and each fades 5 s after it came and is gone 300 ms later', async ({ page }) => {
+  await page.clock.install();
+  await signInAs(page, DEMO.owner);
+  const screen = debtScreen(page);
+  await screen.open();
+  // Refused by the screen's own check, so that each press adds a message at a moment the test chooses.
+  await screen.amount('Chinedu Obi').evaluate((input: HTMLInputElement) => {
+    for (const name of ['min', 'required']) input.removeAttribute(name);
+  });
+  const start = Date.now() + 1_000;
+  await page.clock.pauseAt(start);
+  const messages = screen.messages.getByText('Please enter a valid amount');
+  await screen.pay('Chinedu Obi', '0');
+  await page.clock.runFor(2_000);
+  await screen.pay('Chinedu Obi', '0');
+  await expect(messages).toHaveCount(2);
+  await page.clock.runFor(2_999);
+  await expect(screen.messages.locator('.fading')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(screen.messages.locator('.fading')).toHaveCount(1);
+  await page.clock.runFor(300);
+  await expect(messages).toHaveCount(1);
+  await page.clock.runFor(2_000);
+  await expect(messages).toHaveCount(0);
+});
