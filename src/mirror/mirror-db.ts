@@ -60,13 +60,14 @@ export function replaceTable(db: Database, table: TableName, records: readonly u
       const seen = new Set<string>();
       try {
         for (const record of records) {
-          const id = isRecord(record) ? record.id : undefined;
-          const key = keyText(id);
-          if (kept.has(key) && id !== undefined) {
-            // A second record with a kept id is as wrong as any other repeated id.
-            if (seen.has(key)) throw new Error(`${table}: id ${String(id)} given twice`);
-            seen.add(key);
-            continue;
+          if (kept.size > 0 && isRecord(record) && record.id !== undefined) {
+            const key = keyText(record.id);
+            if (kept.has(key)) {
+              // A second record with a kept id is as wrong as any other repeated id.
+              if (seen.has(key)) throw new Error(`${table}: id ${String(record.id)} given twice`);
+              seen.add(key);
+              continue;
+            }
           }
           store.add(record);
         }

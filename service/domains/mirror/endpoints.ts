@@ -7,8 +7,8 @@
 import { byAction, input, requireOwnShop, type OwnShop, type RequestContext, type Route } from '../../context';
 import { json, type Reply } from '../../http';
 import { IDEMPOTENCY_HEADER, withIdempotencyKey } from '../../idempotency';
-import type { MirrorDownloadReply, MirrorRefusal, MirrorUpdateReply } from './replies';
-import { isMirrorTable, mirrorRowsOfShop, updateMirrorRow } from './store';
+import type { MirrorRefusal, MirrorUpdateReply } from './replies';
+import { isMirrorTable, mirrorRowsJsonOfShop, updateMirrorRow } from './store';
 
 export const MIRROR_TEXTS = {
   unknownTable: 'Unknown table',
@@ -40,7 +40,8 @@ function forSessionShop(handler: MirrorHandler): (context: RequestContext) => Re
 function download(context: RequestContext, own: OwnShop): Reply {
   const table = input(context, 'table');
   if (!isMirrorTable(table)) return refuse(MIRROR_TEXTS.unknownTable);
-  return json({ data: mirrorRowsOfShop(context.db, table, own.shopId) } satisfies MirrorDownloadReply);
+  // A MirrorDownloadReply, written straight from the kept rows: the largest tables hold thousands.
+  return { status: 200, contentType: 'application/json; charset=utf-8', text: `{"data":${mirrorRowsJsonOfShop(context.db, table, own.shopId)}}` };
 }
 
 /** A row id as a record may carry it: a whole number, or its digits as text. */

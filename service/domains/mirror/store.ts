@@ -39,6 +39,12 @@ export function mirrorRowsOfShop(db: Db, table: MirrorTableName, shopId: string)
   return rows.map((row) => JSON.parse(row.row_json) as MirrorRow);
 }
 
+/** The shop's rows of a table as one JSON list, in id order, written from the rows as kept (nothing parsed on the way). */
+export function mirrorRowsJsonOfShop(db: Db, table: MirrorTableName, shopId: string): string {
+  const rows = db.prepare('SELECT row_json FROM mirror_rows WHERE shop_id = ? AND table_name = ? ORDER BY id').pluck().all(shopId, table) as string[];
+  return `[${rows.join(',')}]`;
+}
+
 /** One row of a table, of any shop, with the shop it belongs to. */
 export function findMirrorRow(db: Db, table: string, id: number): { shopId: string; row: MirrorRow } | undefined {
   const found = db.prepare('SELECT shop_id, row_json FROM mirror_rows WHERE table_name = ? AND id = ?').get(table, id) as { shop_id: string; row_json: string } | undefined;

@@ -20,7 +20,7 @@ declare global {
 /** Presses "Download All Tables" on ind and times it until the status bar tells all eleven are stored. */
 function downloadAll(page: Page): Promise<number> {
   return page.evaluate((done) => {
-    const status = document.querySelector('[data-role="status"]')!;
+    const status = document.querySelector('[role="status"]')!;
     const button = [...document.querySelectorAll('button')].find((found) => found.textContent === 'Download All Tables')!;
     return new Promise<number>((resolve) => {
       const start = performance.now();
