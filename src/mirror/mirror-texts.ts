@@ -20,7 +20,6 @@ export const MIRROR_TEXTS = {
 } as const;
 
 export const VIEWER_TEXTS = {
-  initial: 'You are currently offline',
   online: 'You are online',
   offline: 'You are offline - viewing local data only',
   noDatabase: 'Failed to access offline database',

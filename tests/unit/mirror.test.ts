@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceOutcome } from '../../src/core/service-client';
 import type { Database } from '../../src/core/idb';
-import { newMarker, tablesInMarkerOrder } from '../../src/mirror/changed-records/markers';
+import { getAllUnsubmittedData, getUnsubmittedDataCount, markDataAsSubmitted, markDataAsUnsubmitted, newMarker, tablesInMarkerOrder } from '../../src/mirror/changed-records/markers';
 import { submissionResult } from '../../src/mirror/changed-records/submission';
 import { countShopRecords, openMirrorDatabase, readShopRecords, replaceTable } from '../../src/mirror/mirror-db';
 import { MARKER_STORE, MIRROR_WITH_CHANGES_DB_SCHEMA } from '../../src/mirror/mirror-tables';
@@ -91,6 +91,21 @@ describe('the mirror’s table stores', () => {
       const deleting = indexedDB.deleteDatabase(MIRROR_WITH_CHANGES_DB_SCHEMA.name);
       deleting.onsuccess = deleting.onerror = resolve;
     });
+  });
+
+  it('marking a record again leaves one marker with the later time and a new identity; only the shop’s markers count', async () => {
+    await markDataAsUnsubmitted(db, 'goods', 42, '45', 1000);
+    const [first] = await getAllUnsubmittedData(db, '45');
+    await markDataAsUnsubmitted(db, 'goods', 42, '45', 2000);
+    await markDataAsUnsubmitted(db, 'codes', 'A-1', '46', 3000);
+    const markers = await getAllUnsubmittedData(db, '45');
+    expect(markers).toEqual([{ id: 'goods_42', table_name: 'goods', record_id: 42, timestamp: 2000, sId: '45', idempotencyKey: expect.any(String) }]);
+    expect(markers[0].idempotencyKey).not.toBe(first.idempotencyKey);
+    expect(await getUnsubmittedDataCount(db, '45')).toBe(1);
+    await markDataAsSubmitted(db, 'goods', 42);
+    await markDataAsSubmitted(db, 'goods', 42);
+    expect(await getUnsubmittedDataCount(db, '45')).toBe(0);
+    expect((await getAllUnsubmittedData(db, '46')).map((marker) => marker.record_id)).toEqual(['A-1']);
   });
 
   it('a download spares the device’s version of every marked record, also one the service no longer has', async () => {
