@@ -58,7 +58,7 @@ export const ledgerDraw: Figure = async (bench) => {
         'debt ledger draw, 2,000 debts',
         samples,
         1.5,
-        "the ledger's view drawing 2,000 debts of one to three products (5,999 rows, Staff column, forms and buttons) into its area on sh/debt.html, until painted; reference: the same rows built with plain DOM calls into one fragment and put in the same area",
+        "the ledger's view drawing 2,000 debts of one to three products (5,999 rows, Staff column, amount fields and buttons) into its area on sh/debt.html, until painted; reference: the same rows built with plain DOM calls into one fragment and put in the same area",
       ),
     ];
   } finally {
