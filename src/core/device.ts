@@ -8,6 +8,5 @@ export {
   hostShareFile,
   hostUserData,
   hostUserSession,
-  isDeviceHostForDashboard,
-  isDeviceHostForSignIn,
+  isDeviceHost,
 } from '../host/android-bridge';

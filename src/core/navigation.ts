@@ -1,4 +1,5 @@
 /** Addresses of screens, and opening them. */
+import { isDeviceHost } from '../host/android-bridge';
 
 export const ASSET_ROOT = 'file:///android_asset/';
 export const OVERLAY_DELAY_MS = 300;
@@ -25,9 +26,35 @@ export function folderOfPath(pathname: string): BusinessFolder {
   return '';
 }
 
+const ASSET_FOLDER = '/android_asset/';
+
+/**
+ * Where the packaged site lives: the host serves it at file:///android_asset/; a packaged page
+ * that finds itself under another android_asset folder (a copy of the site) keeps to that one.
+ */
+export function assetRoot(href: string = location.href): string {
+  const at = href.indexOf(ASSET_FOLDER);
+  return href.startsWith('file:') && at >= 0 ? href.slice(0, at + ASSET_FOLDER.length) : ASSET_ROOT;
+}
+
+/** The path of a page inside the site ("/sh/debt.html"), also for a packaged page. */
+export function sitePath(href: string = location.href): string {
+  const root = assetRoot(href);
+  if (href.startsWith(root)) return '/' + href.slice(root.length).replace(/[?#].*$/, '');
+  return new URL(href).pathname;
+}
+
 /** The device host's asset form: file:///android_asset/ followed by the folder and the page file. */
-export function assetAddress(folder: string, pageName: string): string {
-  return ASSET_ROOT + folder + pageAddress(pageName.replace(/^\/+/, ''));
+export function assetAddress(folder: string, pageName: string, root: string = assetRoot()): string {
+  return root + folder + pageAddress(pageName.replace(/^\/+/, ''));
+}
+
+/**
+ * Where a signed-out user signs in again: the start-up screen (which forwards to the chosen
+ * business type's sign-in) in the device's asset form, or the sign-in of this page's own folder.
+ */
+export function signInAddress(href: string = location.href): string {
+  return isDeviceHost(href) ? assetRoot(href) + pageAddress('login') : pageAddress('login');
 }
 
 /** Replaces the current screen. */

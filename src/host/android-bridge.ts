@@ -91,12 +91,11 @@ export function hostShareFile(dataUri: string, fileName: string, mimeType: strin
   }
 }
 
-/** The sign-in screens' rule: the bridge exists, or the user agent names Android in any case. */
-export function isDeviceHostForSignIn(userAgent: string = navigator.userAgent): boolean {
-  return hasBridge() || /android/i.test(userAgent);
-}
-
-/** The dashboard's rule: the bridge exists; for menu links also an asset address. */
-export function isDeviceHostForDashboard(forMenuLink = false, href: string = location.href): boolean {
-  return hasBridge() || (forMenuLink && href.includes('file:///android_asset/'));
+/**
+ * Whether screens are addressed in the host's asset form: the bridge exists, or this page is itself
+ * a packaged file. A browser that merely names Android in its user agent is a plain browser, where
+ * a file: address would be refused and leave the user stuck.
+ */
+export function isDeviceHost(href: string = location.href): boolean {
+  return hasBridge() || href.startsWith('file:');
 }

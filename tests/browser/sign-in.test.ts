@@ -336,7 +336,12 @@ test.describe('the root sign-in screen', () => {
 });
 
 test.describe('on the device host', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36' });
+  // The native host's bridge marks the device host; the pages here are web pages inside it.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { Android: object }).Android = {};
+    });
+  });
 
   const cases = [
     { screen: 'sh/login.html', reply: undefined, address: 'file:///android_asset/sh/dashboard.html' },
@@ -354,6 +359,17 @@ test.describe('on the device host', () => {
       expect((await attempted).text()).toContain(address);
     });
   }
+});
+
+test.describe('in a plain browser on an Android phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36' });
+
+  test('signing in reaches the dashboard by its web address', async ({ page }) => {
+    await page.goto('sh/login.html');
+    await signInScreen(page).signIn(DEMO.owner.phone, DEMO.owner.password);
+    await page.waitForURL('**/sh/dashboard.html');
+    await expect(page.getByText('Active Subscription').first()).toBeVisible();
+  });
 });
 
 test.describe('junk in the stored session record', () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { assetAddress, folderOfPath, pageAddress } from '../../src/core/navigation';
+import { afterEach, describe, expect, it } from 'vitest';
+import { assetAddress, assetRoot, folderOfPath, pageAddress, signInAddress, sitePath } from '../../src/core/navigation';
 
 describe('pageAddress', () => {
   it.each([
@@ -39,5 +39,43 @@ describe('assetAddress', () => {
     ['sh/', 'invoic?invoice_no=1', 'file:///android_asset/sh/invoic.html?invoice_no=1'],
   ])('folder "%s", page %s', (folder, page, address) => {
     expect(assetAddress(folder, page)).toBe(address);
+  });
+});
+
+describe('the packaged site', () => {
+  const copy = 'file:///tmp/road-1/android_asset/';
+  it.each([
+    ['file:///android_asset/sh/dashboard.html', 'file:///android_asset/', '/sh/dashboard.html'],
+    [`${copy}sh/invoic.html?invoice_no=1`, copy, '/sh/invoic.html'],
+    [`${copy}login.html#top`, copy, '/login.html'],
+    ['https://shop.example/app/sh/debt.html', 'file:///android_asset/', '/app/sh/debt.html'],
+    // A web page naming android_asset in its path is no packaged page.
+    ['https://shop.example/android_asset/sh/debt.html', 'file:///android_asset/', '/android_asset/sh/debt.html'],
+  ])('%s lives under %s at %s', (href, root, path) => {
+    expect(assetRoot(href)).toBe(root);
+    expect(sitePath(href)).toBe(path);
+  });
+
+  it('screens of a copy of the site open inside that copy', () => {
+    expect(assetAddress('sh/', 'debt', assetRoot(`${copy}sh/dashboard.html`))).toBe(`${copy}sh/debt.html`);
+  });
+});
+
+describe('signInAddress', () => {
+  afterEach(() => {
+    delete window.Android;
+  });
+
+  it.each([
+    ['a packaged page', 'file:///android_asset/sh/debt.html', 'file:///android_asset/login.html'],
+    ['a packaged page of a copy', 'file:///tmp/x/android_asset/sh/debt.html', 'file:///tmp/x/android_asset/login.html'],
+    ['a web page', 'https://shop.example/sh/debt.html', 'login.html'],
+  ])('%s', (_name, href, address) => {
+    expect(signInAddress(href)).toBe(address);
+  });
+
+  it('a web page inside the native host signs in by the asset form', () => {
+    window.Android = {};
+    expect(signInAddress('https://shop.example/sh/debt.html')).toBe('file:///android_asset/login.html');
   });
 });

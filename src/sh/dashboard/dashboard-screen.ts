@@ -9,8 +9,8 @@ import 'swiper/css/navigation';
 import 'swiper/css/pagination';
 import './dashboard.css';
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
-import { canOpenExternalBrowser, hasBridge, hostOpenExternalBrowser, isDeviceHostForDashboard } from '../../core/device';
-import { ASSET_ROOT, OVERLAY_DELAY_MS, openInPlace, pageAddress } from '../../core/navigation';
+import { canOpenExternalBrowser, hostOpenExternalBrowser, isDeviceHost } from '../../core/device';
+import { assetRoot, OVERLAY_DELAY_MS, openInPlace, pageAddress, signInAddress as signInAddressOf, sitePath } from '../../core/navigation';
 import { preloadScreen } from '../../core/preload';
 import { nonEmptyText } from '../../core/values';
 import {
@@ -51,7 +51,7 @@ export function startDashboard(): void {
   const timers: Array<ReturnType<typeof setInterval>> = [];
 
   // On the device the root start-up screen forwards to the chosen business type's sign-in.
-  const signInAddress = hasBridge() ? ASSET_ROOT + pageAddress('login') : pageAddress('login');
+  const signInAddress = signInAddressOf();
 
   function goToSignIn(): void {
     if (state.leaving) return;
@@ -78,7 +78,7 @@ export function startDashboard(): void {
     page.showOverlay();
     setTimeout(() => {
       if (target.kind === 'external') {
-        const handedOver = isDeviceHostForDashboard() && canOpenExternalBrowser() && hostOpenExternalBrowser(target.address);
+        const handedOver = canOpenExternalBrowser() && hostOpenExternalBrowser(target.address);
         if (!handedOver) window.open(target.address, '_blank', 'noopener');
       } else {
         openInPlace(target.address);
@@ -90,7 +90,7 @@ export function startDashboard(): void {
   }
 
   function menuTarget(item: MenuItem): MenuEntryTarget {
-    const target = linkTarget(item.link, { deviceHost: isDeviceHostForDashboard(true), pathname: location.pathname });
+    const target = linkTarget(item.link, { deviceHost: isDeviceHost(), pathname: sitePath(), assetRoot: assetRoot() });
     return { href: target.kind === 'none' || target.kind === 'refused' ? '#' : target.address, follow: () => followLink(target) };
   }
 

@@ -2,7 +2,7 @@
  * Where a menu or panel entry's link leads. Pure: the caller passes whether it runs on the device
  * host and the current address path.
  */
-import { assetAddress, folderOfPath, pageAddress } from '../../core/navigation';
+import { ASSET_ROOT, assetAddress, folderOfPath, pageAddress } from '../../core/navigation';
 
 export type LinkTarget =
   | { kind: 'none' }
@@ -14,8 +14,10 @@ export type LinkTarget =
 
 export interface LinkContext {
   deviceHost: boolean;
-  /** Path of the current screen's address, to find its business-type folder. */
+  /** Path of the current screen inside the site, to find its business-type folder. */
   pathname: string;
+  /** Where the packaged site lives on the device (file:///android_asset/ unless given). */
+  assetRoot?: string;
 }
 
 /** A base of a scheme no link can name: a link that keeps it names no scheme of its own. */
@@ -51,6 +53,6 @@ export function linkTarget(link: string, context: LinkContext): LinkTarget {
   // A screen of this folder: leading slashes would leave the folder (or the host, for "//"), so they go.
   const page = trimmed.replace(/^\/+/, '');
   if (page === '') return { kind: 'none' };
-  if (context.deviceHost) return { kind: 'screen', address: assetAddress(folderOfPath(context.pathname) || 'sh/', page) };
+  if (context.deviceHost) return { kind: 'screen', address: assetAddress(folderOfPath(context.pathname) || 'sh/', page, context.assetRoot ?? ASSET_ROOT) };
   return { kind: 'screen', address: pageAddress(page) };
 }

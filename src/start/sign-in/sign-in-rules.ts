@@ -3,7 +3,7 @@
  * session record, and the address of the next screen. The clock and the verifier come in as
  * arguments.
  */
-import { assetAddress, pageAddress } from '../../core/navigation';
+import { ASSET_ROOT, assetAddress, pageAddress } from '../../core/navigation';
 import { isRecord, nonEmptyText, presentString } from '../../core/values';
 import { mirrorIds, type SessionData, type SessionRecord } from '../../core/session';
 import type { PasswordVerifier } from '../../core/password-verifier';
@@ -96,11 +96,13 @@ export interface Placement {
   deviceHost: boolean;
   /** Folder of the asset form: the screen's own business-type folder, or "" for the root. */
   folder: string;
+  /** Where the packaged site lives (file:///android_asset/ unless given). */
+  assetRoot?: string;
 }
 
 /** The address that opens a page named relative to the sign-in screen's own folder. */
 export function screenAddress(pageName: string, placement: Placement): string {
-  return placement.deviceHost ? assetAddress(placement.folder, pageName) : pageAddress(pageName);
+  return placement.deviceHost ? assetAddress(placement.folder, pageName, placement.assetRoot ?? ASSET_ROOT) : pageAddress(pageName);
 }
 
 /**

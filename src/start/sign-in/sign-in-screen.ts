@@ -2,10 +2,10 @@
 import '../../core/base.css';
 import './sign-in.css';
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
-import { isDeviceHostForSignIn } from '../../core/device';
+import { isDeviceHost } from '../../core/device';
 import { STORAGE_KEYS } from '../../core/keys';
 import { persistentStore } from '../../core/kv-store';
-import { folderOfPath, openAfterOverlay } from '../../core/navigation';
+import { assetRoot, folderOfPath, openAfterOverlay, sitePath } from '../../core/navigation';
 import { createPasswordVerifier, verifyPassword } from '../../core/password-verifier';
 import { callService, serviceUrl } from '../../core/service-client';
 import { endServiceSession, LOGIN_PATH } from '../../accounts/session/service-session';
@@ -41,8 +41,9 @@ export function startSignInScreen(variant: SignInVariant, root: HTMLElement = do
     signUp: serviceUrl('/reg'),
   });
   const placement = {
-    deviceHost: isDeviceHostForSignIn(),
-    folder: variant.folderFromPath ? folderOfPath(location.pathname) : '',
+    deviceHost: isDeviceHost(),
+    folder: variant.folderFromPath ? folderOfPath(sitePath()) : '',
+    assetRoot: assetRoot(),
   };
   let leaving = false;
 
