@@ -1,7 +1,9 @@
 /**
  * The one helper through which every screen talks to the service: resolves a path against the
  * service origin, sends JSON, URL-encoded, multipart or GET-query requests with the service's
- * own session cookie, and returns the parsed JSON reply or a failure text. It never throws.
+ * own session cookie, and returns the parsed JSON reply or a failure text. It never throws. A
+ * reply saying that the service's sign-in has ended (session-gone.ts) also puts the signed-out
+ * notice on the screen.
  *
  *   const outcome = await callService('/app/sh/debt.php', { body: { form: { action: 'fetch', sId } } });
  *   if (!outcome.ok) {
@@ -11,6 +13,8 @@
  *   if (replyText(outcome.value, 'status') !== 'success') ...
  */
 import { failed, type Failed, type Ok } from './result';
+import { isSessionGone } from './session-gone';
+import { showSessionGoneNotice } from './session-gone-notice';
 import { serviceOrigin } from './settings';
 import { member, textOf } from './values';
 
@@ -85,7 +89,14 @@ function failureText(error: unknown): string {
   return String(error) || 'Request failed';
 }
 
+/** Sends the request; a reply saying that the service's sign-in has ended also has the screen say so. */
 export async function callService<T = unknown>(path: string, request: ServiceRequest = {}): Promise<ServiceOutcome<T>> {
+  const outcome = await send<T>(path, request);
+  if (isSessionGone(outcome)) showSessionGoneNotice();
+  return outcome;
+}
+
+async function send<T>(path: string, request: ServiceRequest): Promise<ServiceOutcome<T>> {
   const headers = new Headers(request.headers);
   const body = encodeBody(request.body, headers);
   let url = serviceUrl(path);

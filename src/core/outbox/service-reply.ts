@@ -4,6 +4,7 @@
  * there was no usable reply. A queue gives what acceptance looks like and where the reason is.
  */
 import type { ServiceOutcome } from '../service-client';
+import { isSessionGone } from '../session-gone';
 import type { SendResult } from './outbox';
 
 export const REFUSED_TEXT = 'Refused by the service';
@@ -20,5 +21,5 @@ export function sendResultOf(outcome: ServiceOutcome, reading: ReplyReading): Se
   if (reading.accepted(outcome.value)) return { outcome: 'accepted' };
   // A service in trouble is no refusal of the entry: it is tried again as it is.
   if (outcome.status >= 500) return { outcome: 'failed', reason: `HTTP ${outcome.status}` };
-  return { outcome: 'refused', reason: reading.reason(outcome.value) || REFUSED_TEXT, session: outcome.status === 401 };
+  return { outcome: 'refused', reason: reading.reason(outcome.value) || REFUSED_TEXT, session: isSessionGone(outcome) };
 }

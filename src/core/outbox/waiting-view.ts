@@ -4,6 +4,7 @@
  * when the refusal is about the session. Hidden while nothing waits.
  */
 import { el } from '../dom';
+import { signInAddress as signInAddressHere } from '../navigation';
 import './waiting-view.css';
 import type { QueueStatus } from './status';
 
@@ -34,7 +35,8 @@ export interface WaitingIndicator {
   show(status: QueueStatus): void;
 }
 
-export function createWaitingIndicator(nouns: EntryNouns, signInAddress: string): WaitingIndicator {
+/** `signInAddress`: where the sign-in is offered; this screen's own sign-in unless given. */
+export function createWaitingIndicator(nouns: EntryNouns, signInAddress: string = signInAddressHere()): WaitingIndicator {
   const count = el('p', { class: 'queue-waiting-count' });
   const refusal = el('p', { class: 'queue-waiting-refusal' });
   const signIn = el('a', { class: 'queue-waiting-sign-in', href: signInAddress });

@@ -9,6 +9,7 @@ import { persistentStore } from '../../core/kv-store';
 import { failed, ok, type Result } from '../../core/result';
 import { callService } from '../../core/service-client';
 import { currentSessionRecord, isSessionRecord, type SessionRecord } from '../../core/session';
+import { isSessionGone } from '../../core/session-gone';
 import { isAnything } from '../../core/values';
 import { isGoodReply, replyFailure } from './dashboard-model';
 import { loginDurationExpired, storedTime } from './dashboard-rules';
@@ -76,10 +77,12 @@ export function sessionForFetch(): SessionRecord | null {
 
 /**
  * The account state for the shop: a good answer, or the failure text (the reply's message, or why
- * there was none). `sId` is sent as the session record holds it, text or number.
+ * there was none); 'session' when the service's sign-in has ended. `sId` is sent as the session
+ * record holds it, text or number.
  */
-export async function fetchAccountState(sId: unknown, online: boolean): Promise<Result<Record<string, unknown>>> {
+export async function fetchAccountState(sId: unknown, online: boolean): Promise<Result<Record<string, unknown>, 'failed' | 'session'>> {
   const outcome = await callService(API_ENDPOINT, { body: { json: { sId, forceOnline: true, isOnline: online } } });
+  if (isSessionGone(outcome)) return failed('session', outcome.ok ? replyFailure(outcome.value) : outcome.error);
   if (!outcome.ok) return failed('failed', outcome.error);
   if (isGoodReply(outcome.value)) return ok(outcome.value);
   return failed('failed', replyFailure(outcome.value));

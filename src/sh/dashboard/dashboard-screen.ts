@@ -135,6 +135,13 @@ export function startDashboard(): void {
     if (!fetched.ok) {
       console.error('Error fetching dashboard data:', fetched.error);
       const lastGood = state.lastGoodResponse;
+      // Signed out on the service: sending the user to sign-in from here brought them straight back
+      // to the same refusal, round and round. The screen says they are signed out (the service
+      // client shows it) and offers the sign-in instead.
+      if (fetched.reason === 'session') {
+        page.hideOverlay();
+        return;
+      }
       if (lastGood) {
         if (dashboardView(lastGood).subscriptionExpired) page.showWarning('Internet required to verify subscription status', 'urgent-warning');
         else page.showWarning('Using cached data - connect for updates', 'offline-warning');

@@ -38,9 +38,6 @@ export const SCREEN_TEXTS = {
   cacheUnreadable: 'The debts saved on this device could not be read',
 } as const;
 
-/** Where the notice of waiting repayments sends a user whose session the service refused. */
-const SIGN_IN_ADDRESS = 'login.html';
-
 const ICONS = { staff: 'images/icons/staff.svg', person: 'images/icons/person.svg' } as const;
 
 function required<T extends HTMLElement>(selector: string): T {
@@ -320,7 +317,7 @@ export function startDebtScreen(): void {
       return;
     }
     loadUserSession();
-    const waitingNotice = createWaitingIndicator(REPAYMENT_NOUNS, SIGN_IN_ADDRESS);
+    const waitingNotice = createWaitingIndicator(REPAYMENT_NOUNS);
     ui.queueStatus.replaceChildren(waitingNotice.element);
     watchQueueStatus({ definition: REPAYMENT_QUEUE, db: () => state.db, sId: () => who().sId, onStatus: (status) => waitingNotice.show(status) });
     await loadData();

@@ -32,9 +32,6 @@ import { buildSaleScreen, PAYMENT_BUTTONS } from './sale-screen-view';
 import { attachScanner } from './scanner/sale-screen-scanner';
 import { catalogueSource, type SaleScreenVariant } from './variants';
 
-/** The sign-in screen of the Shop folder, offered when the service refused a waiting sale for the session. */
-const SIGN_IN_ADDRESS = 'login.html';
-
 export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = document.body): void {
   const startup = beginStartupSignal();
   const panels = variant.panels();
@@ -118,7 +115,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     ui.badge.classList.toggle('offline', !online);
   }
 
-  const waiting = createWaitingIndicator(SALE_NOUNS, SIGN_IN_ADDRESS);
+  const waiting = createWaitingIndicator(SALE_NOUNS);
   ui.badge.after(waiting.element);
   const shop = () => workingIdentity()?.sId;
 

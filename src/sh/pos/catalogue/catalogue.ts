@@ -2,8 +2,10 @@
 import { isOnline } from '../../../core/connectivity';
 import { unwrap } from 'idb';
 import { getAllByIndexOrScan, type Database } from '../../../core/idb';
+import { failed, ok, type Result } from '../../../core/result';
 import { callService } from '../../../core/service-client';
 import { workingIdentity } from '../../../core/session';
+import { isSessionGone } from '../../../core/session-gone';
 import { decimalOrZero, isRecord, nonEmptyString, textOf, wholeOrZero } from '../../../core/values';
 import { STORES } from '../pos-db';
 
@@ -90,15 +92,19 @@ export interface CatalogueSource {
   barcodes: boolean;
 }
 
-/** The shop's in-stock products from the service. */
-export async function fetchProducts(source: CatalogueSource, sId: string): Promise<ProductRecord[]> {
+/** What the picker says when the service's sign-in has ended and nothing is cached. */
+export const SIGNED_OUT_TEXT = 'Signed out. Please sign in again to load products.';
+
+/** The shop's in-stock products from the service; 'session' when its sign-in has ended. */
+export async function fetchProducts(source: CatalogueSource, sId: string): Promise<Result<ProductRecord[], 'failed' | 'session'>> {
   const outcome = await callService(source.endpoint, {
     method: 'POST',
     body: { form: { action: 'fetch_products', sId } },
     httpFailureText: (status) => `HTTP error! status: ${status}`,
   });
-  if (!outcome.ok) throw new Error(outcome.error);
-  return normaliseProducts(outcome.value, sId, source.barcodes);
+  if (isSessionGone(outcome)) return failed('session', outcome.ok ? 'Signed out on the service' : outcome.error);
+  if (!outcome.ok) return failed('failed', outcome.error);
+  return ok(normaliseProducts(outcome.value, sId, source.barcodes));
 }
 
 /** Where the catalogue is shown: the product picker. */
@@ -129,7 +135,13 @@ export async function loadProducts(db: Database | null, source: CatalogueSource,
     return;
   }
   try {
-    const fresh = await fetchProducts(source, sId);
+    const fetched = await fetchProducts(source, sId);
+    if (!fetched.ok) {
+      console.error('Error fetching products:', fetched.error);
+      if (cached.length === 0) view.showMessage(fetched.reason === 'session' ? SIGNED_OUT_TEXT : 'Error loading products');
+      return;
+    }
+    const fresh = fetched.value;
     if (fresh.length === 0) {
       if (cached.length === 0) view.showMessage('No products available');
       return;
