@@ -3,8 +3,9 @@ import { relative, sep } from 'node:path';
 
 /**
  * Every page gets the same Content-Security-Policy (scripts only from the application itself,
- * no inline scripts, no eval; WebAssembly for the scanner) and loads settings.js, by a relative
- * address so that the pages also work from file:///android_asset/.
+ * no inline scripts, no eval; WebAssembly for the scanner), loads settings.js and names the web
+ * app manifest (so a phone's browser can add the application to its home screen), all by
+ * relative addresses so that the pages also work from file:///android_asset/.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -21,6 +22,9 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+/** The top bar's colour, also the manifest's `theme_color`. */
+const THEME_COLOUR = '#1b5e9e';
+
 export function pageHeadPlugin(pagesDir: string): Plugin {
   return {
     name: 'page-head',
@@ -28,9 +32,12 @@ export function pageHeadPlugin(pagesDir: string): Plugin {
       order: 'pre',
       handler(_html, context) {
         const depth = relative(pagesDir, context.filename).split(sep).length - 1;
+        const toRoot = '../'.repeat(depth);
         return [
           { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
-          { tag: 'script', attrs: { src: '../'.repeat(depth) + 'settings.js' }, injectTo: 'head' },
+          { tag: 'script', attrs: { src: toRoot + 'settings.js' }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'manifest', href: toRoot + 'manifest.webmanifest' }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },
         ];
       },
     },

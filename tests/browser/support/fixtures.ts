@@ -16,14 +16,20 @@ export interface Fixtures {
   standInDatabase: 'memory' | 'file';
   /** The stand-in in device mode, for pages opened from `file:` addresses (`test.use({ standInDeviceMode: true })`). */
   standInDeviceMode: boolean;
+  /** The built site the stand-in serves: dist/ unless a test deploys one of its own. */
+  standInSite: string;
 }
+
+/** The site as `npm run build` left it. */
+export const DIST_DIR = resolve(import.meta.dirname, '../../../dist');
 
 export const test = base.extend<Fixtures>({
   standInDatabase: ['memory', { option: true }],
   standInDeviceMode: [false, { option: true }],
-  standIn: async ({ standInDatabase, standInDeviceMode }, use, testInfo) => {
+  standInSite: [DIST_DIR, { option: true }],
+  standIn: async ({ standInDatabase, standInDeviceMode, standInSite }, use, testInfo) => {
     const dbPath = standInDatabase === 'file' ? testInfo.outputPath('service.db') : ':memory:';
-    const standIn = await startStandIn({ dbPath, distDir: resolve(import.meta.dirname, '../../../dist'), testSwitches: true, deviceMode: standInDeviceMode });
+    const standIn = await startStandIn({ dbPath, distDir: standInSite, testSwitches: true, deviceMode: standInDeviceMode });
     await use(standIn);
     await standIn.close();
   },
