@@ -12,6 +12,7 @@
  *   }
  *   if (replyText(outcome.value, 'status') !== 'success') ...
  */
+import { sitePath } from './navigation';
 import { failed, type Failed, type Ok } from './result';
 import { isSessionGone } from './session-gone';
 import { showSessionGoneNotice } from './session-gone-notice';
@@ -66,6 +67,17 @@ export function serviceUrl(path: string): string {
   const origin = serviceOrigin();
   if (!origin) return path;
   return origin + (path.startsWith('/') ? path : `/${path}`);
+}
+
+/**
+ * An address beside this page, where the service answers for it ("invoice.php" beside
+ * sh/testttt.html): relative to the page on the web; on a packaged page, which the device host
+ * serves from its own files, the same place under the service origin.
+ */
+export function besideOnService(address: string, href: string = location.href): string {
+  const beside = new URL(address, href);
+  if (beside.protocol !== 'file:') return beside.href;
+  return serviceUrl(sitePath(beside.href) + beside.search);
 }
 
 function encodeBody(body: RequestBody | undefined, headers: Headers): BodyInit | undefined {

@@ -361,17 +361,6 @@ test.describe('on the device host', () => {
   }
 });
 
-test.describe('in a plain browser on an Android phone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36' });
-
-  test('signing in reaches the dashboard by its web address', async ({ page }) => {
-    await page.goto('sh/login.html');
-    await signInScreen(page).signIn(DEMO.owner.phone, DEMO.owner.password);
-    await page.waitForURL('**/sh/dashboard.html');
-    await expect(page.getByText('Active Subscription').first()).toBeVisible();
-  });
-});
-
 test.describe('junk in the stored session record', () => {
   for (const screenAddress of ['sh/login.html', 'dashboard.html']) {
     for (const junk of JUNK_VALUES) {

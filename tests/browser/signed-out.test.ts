@@ -23,6 +23,10 @@ test.describe('a screen opened after the service signed the shop out', () => {
   const screens: Array<{ address: string; shows: (page: Page) => Promise<void> }> = [
     { address: 'sh/bdashboard.html', shows: async (page) => await expect(saleScreen(page).shown).toHaveText('Signed out. Please sign in again to load products.') },
     { address: 'sh/select.html', shows: async (page) => await expect(saleScreen(page).shown).toHaveText('Signed out. Please sign in again to load products.') },
+    { address: 'sh/ddashboard.html', shows: async (page) => await expect(saleScreen(page).shown).toHaveText('Signed out. Please sign in again to load products.') },
+    { address: 'sh/testttt.html', shows: async (page) => await expect(saleScreen(page).shown).toHaveText('Signed out. Please sign in again to load products.') },
+    { address: 'sh/expensive.html', shows: async (page) => await expect(page.getByRole('button', { name: 'New expense' })).toBeVisible() },
+    { address: 'trt.html', shows: async (page) => await expect(page.getByRole('heading', { name: 'Offline Dashboard' })).toBeVisible() },
     { address: 'sh/transaction.html', shows: async (page) => await expect(page.getByRole('table')).toBeVisible() },
     // The ledger's service refuses in words (HTTP 200), not by status.
     { address: 'sh/debt.html', shows: async (page) => await expect(page.getByText('Loading debt data...')).toBeHidden() },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { assetAddress, assetRoot, folderOfPath, pageAddress, signInAddress, sitePath } from '../../src/core/navigation';
+import { besideOnService } from '../../src/core/service-client';
 
 describe('pageAddress', () => {
   it.each([
@@ -77,5 +78,21 @@ describe('signInAddress', () => {
   it('a web page inside the native host signs in by the asset form', () => {
     window.Android = {};
     expect(signInAddress('https://shop.example/sh/debt.html')).toBe('file:///android_asset/login.html');
+  });
+});
+
+describe('besideOnService', () => {
+  afterEach(() => {
+    delete window.APP_SETTINGS;
+  });
+
+  it('is the address beside a web page', () => {
+    expect(besideOnService('invoice.php', 'https://shop.example/app/sh/testttt.html')).toBe('https://shop.example/app/sh/invoice.php');
+  });
+
+  it('is the same place on the service for a packaged page', () => {
+    window.APP_SETTINGS = { serviceOrigin: 'https://service.example/' };
+    expect(besideOnService('invoice.php', 'file:///android_asset/sh/testttt.html')).toBe('https://service.example/sh/invoice.php');
+    expect(besideOnService('file:///tmp/x/android_asset/sh/testttt.html?a=1', 'file:///tmp/x/android_asset/sh/testttt.html')).toBe('https://service.example/sh/testttt.html?a=1');
   });
 });

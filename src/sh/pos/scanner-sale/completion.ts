@@ -4,13 +4,13 @@
  * caller keeps for the same sale until an answer arrives.
  */
 import { IDENTITY_HEADER } from '../../../core/outbox/identity';
-import { callService } from '../../../core/service-client';
+import { besideOnService, callService } from '../../../core/service-client';
 import type { CartLine, PaymentMode } from '../sale-record';
 import { completionForm, readCompletionAnswer, type CompletionAnswer } from './scanner-sale-record';
 
-/** The screen's own address (a fragment never reaches the service). */
+/** The screen's own address (a fragment never reaches the service); on the device, its place on the service. */
 export function completionAddress(): string {
-  return location.href.split('#')[0];
+  return besideOnService(location.href.split('#')[0]);
 }
 
 export async function completeSale(lines: readonly CartLine[], mode: PaymentMode, identity: string): Promise<CompletionAnswer> {

@@ -12,6 +12,7 @@ import type { Database } from '../../../core/idb';
 import { SESSION_KEYS } from '../../../core/keys';
 import { sessionStore } from '../../../core/kv-store';
 import { openInPlace } from '../../../core/navigation';
+import { besideOnService } from '../../../core/service-client';
 import { newIdentity } from '../../../core/outbox/identity';
 import { workingIdentity } from '../../../core/session';
 import { loadProducts, type CatalogueSource } from '../catalogue/catalogue';
@@ -91,7 +92,7 @@ export function startScannerSaleScreen(root: HTMLElement = document.body): void 
   }
 
   async function offerReceipt(title: string, text: string, icon: DialogIcon): Promise<void> {
-    if ((await showButtons({ title, text, icon, buttons: ['OK', 'Print Receipt'] })) === 'Print Receipt') openInPlace(RECEIPT_ADDRESS);
+    if ((await showButtons({ title, text, icon, buttons: ['OK', 'Print Receipt'] })) === 'Print Receipt') openInPlace(besideOnService(RECEIPT_ADDRESS));
   }
 
   function logFailure(answer: Exclude<CompletionAnswer, { kind: 'success' }>): void {
