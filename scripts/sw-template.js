@@ -42,29 +42,27 @@ async function openScreenIds() {
   return open.map((client) => client.id);
 }
 
-/** Deletes each older cache that no screen open when it was replaced still needs. */
+/**
+ * Deletes each older cache that no screen open when it was replaced still needs. Only caches that
+ * a later version recorded when it took over are touched: another cache may be a newer version's,
+ * still being filled while this one is active.
+ */
 async function dropUnneededCaches() {
   const kept = await readKept();
+  const names = Object.keys(kept);
+  if (names.length === 0) return;
   const open = new Set(await openScreenIds());
   let changed = false;
-  for (const name of (await caches.keys()).filter(isOlderShell)) {
+  for (const name of names) {
     const waiting = (kept[name] || []).filter((id) => open.has(id));
-    if (waiting.length === 0) {
-      await caches.delete(name);
-      if (name in kept) {
-        delete kept[name];
-        changed = true;
-      }
-    } else if (waiting.length !== kept[name].length) {
+    if (waiting.length > 0 && name !== CACHE_NAME) {
+      changed = changed || waiting.length !== kept[name].length;
       kept[name] = waiting;
-      changed = true;
+      continue;
     }
-  }
-  for (const name of Object.keys(kept)) {
-    if (!isOlderShell(name)) {
-      delete kept[name];
-      changed = true;
-    }
+    if (name !== CACHE_NAME) await caches.delete(name);
+    delete kept[name];
+    changed = true;
   }
   if (changed) await writeKept(kept);
 }

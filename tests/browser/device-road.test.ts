@@ -138,8 +138,7 @@ test.describe('on the device host', () => {
     const ledger = debtScreen(page);
     await ledger.drawn();
     const before = standIn.recorded.debt(1);
-    const customer = (await ledger.customers())[0];
-    await ledger.pay(customer, '100');
+    await ledger.pay('Chinedu Obi', '100');
     await expect(page.getByText('Payment recorded successfully!')).toBeVisible();
     expect(standIn.recorded.debt(1).balance_cents).toBe(before.balance_cents - 10_000);
   });
