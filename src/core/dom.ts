@@ -109,3 +109,10 @@ export function pagePart<T extends Element = HTMLElement>(role: string, root: Pa
   if (!found) throw new Error(`page part missing: ${role}`);
   return found;
 }
+
+/** The element of a page's static markup with that id; like `pagePart`, a missing one throws at once. */
+export function pageElement<T extends Element = HTMLElement>(id: string, root: Document = document): T {
+  const found = root.getElementById(id);
+  if (!found) throw new Error(`page element missing: #${id}`);
+  return found as unknown as T;
+}

@@ -15,7 +15,7 @@ import { errorText } from '../../core/result';
 import { serviceUrl } from '../../core/service-client';
 import { readSessionRecord, type SessionData } from '../../core/session';
 import { nonEmptyText } from '../../core/values';
-import { el } from '../../core/dom';
+import { el, pageElement } from '../../core/dom';
 import { businessRecord, cacheData, initDB, loadCachedData, putDebt } from './debt-db';
 import { debtsForShop, sameDebt, type DebtRecord } from './debt-record';
 import { searchDebts } from './debt-search';
@@ -40,12 +40,6 @@ export const SCREEN_TEXTS = {
 
 const ICONS = { staff: 'images/icons/staff.svg', person: 'images/icons/person.svg' } as const;
 
-function required<T extends HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`Missing ${selector}`);
-  return found;
-}
-
 /** A repayment sent and not answered: retried for the same debt and amount, it keeps its identity. */
 function unansweredKey(debtId: number, cents: number): string {
   return `${debtId}:${cents}`;
@@ -54,14 +48,14 @@ function unansweredKey(debtId: number, cents: number): string {
 export function startDebtScreen(): void {
   const startup = beginStartupSignal();
   const ui = {
-    logo: required<HTMLImageElement>('#businessLogo'),
-    userLine: required<HTMLElement>('#userLine'),
-    badge: required<HTMLElement>('#networkStatus'),
-    messages: required<HTMLElement>('#messageArea'),
-    search: required<HTMLInputElement>('#searchInput'),
-    ledger: required<HTMLElement>('#debtLedger'),
+    logo: pageElement<HTMLImageElement>('businessLogo'),
+    userLine: pageElement<HTMLElement>('userLine'),
+    badge: pageElement<HTMLElement>('networkStatus'),
+    messages: pageElement<HTMLElement>('messageArea'),
+    search: pageElement<HTMLInputElement>('searchInput'),
+    ledger: pageElement<HTMLElement>('debtLedger'),
     empty: document.querySelector<HTMLTemplateElement>('#emptyLedger'),
-    queueStatus: required<HTMLElement>('#queueStatus'),
+    queueStatus: pageElement<HTMLElement>('queueStatus'),
   };
 
   const state = {

@@ -3,7 +3,7 @@
  * offline notice and the pending block a load adds), the "Show More" button, the refresh button
  * and the message line. Every value is shown as text.
  */
-import { el, tableRow, tableWithHeadings } from '../../core/dom';
+import { el, pagePart, tableRow, tableWithHeadings } from '../../core/dom';
 import type { PendingExpense } from './expense-db';
 import type { StoredRefusal } from '../../core/outbox/notes';
 import { expenseCells, expenseHeadings, pendingCells, type ExpenseRecord, type ExpenseViewer } from './expense-records';
@@ -12,12 +12,6 @@ export type MessageLook = 'info' | 'success' | 'error';
 
 export const OFFLINE_NOTICE = 'Showing offline data';
 const PENDING_HEADINGS = ['Name', 'Purpose', 'Amount', 'Date'];
-
-function role<T extends HTMLElement>(root: ParentNode, name: string): T {
-  const found = root.querySelector<T>(`[data-role="${name}"]`);
-  if (!found) throw new Error(`The page has no ${name}`);
-  return found;
-}
 
 function spinner(): HTMLElement {
   return el('span', { class: 'spinner', 'aria-hidden': 'true' });
@@ -37,15 +31,15 @@ export interface ExpenseScreenElements {
 
 export function findElements(root: ParentNode = document): ExpenseScreenElements {
   return {
-    refresh: role(root, 'refresh'),
-    message: role(root, 'message'),
-    list: role(root, 'list'),
-    showMoreArea: role(root, 'show-more-area'),
-    showMore: role(root, 'show-more'),
-    add: role(root, 'add'),
-    dialog: role(root, 'dialog'),
-    form: role(root, 'form'),
-    close: role(root, 'close'),
+    refresh: pagePart('refresh', root),
+    message: pagePart('message', root),
+    list: pagePart('list', root),
+    showMoreArea: pagePart('show-more-area', root),
+    showMore: pagePart('show-more', root),
+    add: pagePart('add', root),
+    dialog: pagePart('dialog', root),
+    form: pagePart('form', root),
+    close: pagePart('close', root),
   };
 }
 

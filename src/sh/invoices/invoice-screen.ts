@@ -4,6 +4,7 @@
  * record to draw.
  */
 import { showAlert } from '../../core/dialogs';
+import { pageElement } from '../../core/dom';
 import { canShareFile, hostShareFile } from '../../core/device';
 import { currentSessionRecord } from '../../core/session';
 import { buildInvoiceView, type AnyRecord, type InvoiceVariant } from './invoice-model';
@@ -12,12 +13,6 @@ import { A4_INVOICE_PAGES, downloadDataUri, elementToPdfDataUri, loadPdfLibrarie
 
 export const PDF_FAILED_TEXT = 'Failed to generate PDF. Please try again.';
 export const PDF_MIME = 'application/pdf';
-
-function required<T extends HTMLElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error(`Missing ${selector}`);
-  return found;
-}
 
 export interface InvoiceScreen {
   /** Draws the record; false (with the error logged) when it cannot be drawn. */
@@ -44,9 +39,9 @@ export function markPreparing(button: HTMLButtonElement): () => void {
 }
 
 export function setUpInvoiceScreen(variant: InvoiceVariant): InvoiceScreen {
-  const area = required<HTMLElement>('#invoiceArea');
+  const area = pageElement<HTMLElement>('invoiceArea');
   const loading = document.querySelector<HTMLElement>('.invoice-loading');
-  const shareButton = required<HTMLButtonElement>('#sharePdf');
+  const shareButton = pageElement<HTMLButtonElement>('sharePdf');
   let preparing = false;
 
   async function sharePDF(): Promise<void> {
@@ -84,8 +79,8 @@ export function setUpInvoiceScreen(variant: InvoiceVariant): InvoiceScreen {
   shareButton.addEventListener('pointerdown', () => {
     if (area.dataset.invoiceNo !== undefined && !area.hidden) loadPdfLibraries();
   });
-  required<HTMLButtonElement>('#printInvoice').addEventListener('click', () => window.print());
-  required<HTMLButtonElement>('#cancelInvoice').addEventListener('click', cancelInvoice);
+  pageElement<HTMLButtonElement>('printInvoice').addEventListener('click', () => window.print());
+  pageElement<HTMLButtonElement>('cancelInvoice').addEventListener('click', cancelInvoice);
 
   let shown = false;
   return {

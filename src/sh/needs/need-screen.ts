@@ -4,7 +4,7 @@
  * lives on the service; the screen keeps nothing on the device.
  */
 import { showAlert } from '../../core/dialogs';
-import { el } from '../../core/dom';
+import { el, pageElement } from '../../core/dom';
 import { hostUserData, canReadHostUserData } from '../../core/device';
 import { currentSessionRecord } from '../../core/session';
 import { placeholderIdentity } from '../../core/settings';
@@ -19,12 +19,6 @@ import { setUpLightbox } from './lightbox';
 import { setUpPhotoFields } from './photo-fields';
 
 export const MAXIMUM_DIALOG_MS = 2000;
-
-function byId<T extends HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`The page has no #${id}`);
-  return found as T;
-}
 
 /** The host's user when it offers one; else the session record's; else the placeholder of the settings. */
 function currentUser(): { ok: true; user: NeedUser } | { ok: false } {
@@ -41,25 +35,25 @@ function currentUser(): { ok: true; user: NeedUser } | { ok: false } {
 }
 
 export function startNeedScreen(): void {
-  const message = messageArea(byId('needMessage'));
-  const panel = byId('needFormPanel');
-  const form = byId<HTMLFormElement>('needForm');
-  const toggle = byId<HTMLButtonElement>('toggleNeedForm');
-  const nameInput = byId<HTMLInputElement>('productName');
-  const descriptionInput = byId<HTMLTextAreaElement>('productDescription');
-  const tokenField = byId<HTMLInputElement>('csrfToken');
-  const submitButton = byId<HTMLButtonElement>('submitNeed');
-  const tableArea = byId('needTableArea');
-  const pager = byId('needPager');
-  const loadMore = byId<HTMLButtonElement>('loadMoreNeeds');
-  const photoFields = setUpPhotoFields(byId('photoFields'), byId<HTMLTemplateElement>('photoFieldTemplate'));
+  const message = messageArea(pageElement('needMessage'));
+  const panel = pageElement('needFormPanel');
+  const form = pageElement<HTMLFormElement>('needForm');
+  const toggle = pageElement<HTMLButtonElement>('toggleNeedForm');
+  const nameInput = pageElement<HTMLInputElement>('productName');
+  const descriptionInput = pageElement<HTMLTextAreaElement>('productDescription');
+  const tokenField = pageElement<HTMLInputElement>('csrfToken');
+  const submitButton = pageElement<HTMLButtonElement>('submitNeed');
+  const tableArea = pageElement('needTableArea');
+  const pager = pageElement('needPager');
+  const loadMore = pageElement<HTMLButtonElement>('loadMoreNeeds');
+  const photoFields = setUpPhotoFields(pageElement('photoFields'), pageElement<HTMLTemplateElement>('photoFieldTemplate'));
   const lightbox = setUpLightbox({
-    root: byId('lightbox'),
-    image: byId<HTMLImageElement>('lightboxImage'),
-    caption: byId('lightboxCaption'),
-    closeButton: byId<HTMLButtonElement>('lightboxClose'),
-    previousButton: byId<HTMLButtonElement>('lightboxPrev'),
-    nextButton: byId<HTMLButtonElement>('lightboxNext'),
+    root: pageElement('lightbox'),
+    image: pageElement<HTMLImageElement>('lightboxImage'),
+    caption: pageElement('lightboxCaption'),
+    closeButton: pageElement<HTMLButtonElement>('lightboxClose'),
+    previousButton: pageElement<HTMLButtonElement>('lightboxPrev'),
+    nextButton: pageElement<HTMLButtonElement>('lightboxNext'),
   });
 
   let user: NeedUser = { sId: null, ssid: null, userType: null };
@@ -71,9 +65,9 @@ export function startNeedScreen(): void {
 
   function showUser(shown: NeedUser): void {
     const texts = userCardTexts(shown, NEED_TEXTS);
-    byId('userShop').textContent = texts.shop;
-    byId('userStaff').textContent = texts.staff;
-    byId('userType').textContent = texts.userType;
+    pageElement('userShop').textContent = texts.shop;
+    pageElement('userStaff').textContent = texts.staff;
+    pageElement('userType').textContent = texts.userType;
   }
 
   async function requestToken(sId: string): Promise<void> {
@@ -171,11 +165,11 @@ export function startNeedScreen(): void {
   }
 
   toggle.addEventListener('click', () => setPanelShown(panel.hidden));
-  byId('cancelNeed').addEventListener('click', () => {
+  pageElement('cancelNeed').addEventListener('click', () => {
     emptyForm();
     setPanelShown(false);
   });
-  byId('addPhotoField').addEventListener('click', () => {
+  pageElement('addPhotoField').addEventListener('click', () => {
     if (!photoFields.add()) void showAlert(NEED_TEXTS.maximumTitle, NEED_TEXTS.maximumText, 'warning', MAXIMUM_DIALOG_MS);
   });
   form.addEventListener('submit', (event) => {

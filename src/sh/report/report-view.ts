@@ -1,5 +1,5 @@
 /** The report screen's page parts: the table, the totals, the footer, the header texts and the staff list. */
-import { el } from '../../core/dom';
+import { el, pageElement } from '../../core/dom';
 import { formatLocalDateTime, formatLocalTime } from '../../core/format';
 import { drawSalesChart } from './chart-view';
 import type { DateRange } from './date-range';
@@ -21,12 +21,6 @@ export const TEXTS = {
   allStaff: 'All Staff',
   defaultBusiness: 'Business',
 } as const;
-
-function required<T extends Element>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`Missing #${id}`);
-  return found as unknown as T;
-}
 
 export interface ReportElements {
   businessBadge: HTMLElement;
@@ -50,23 +44,23 @@ export interface ReportElements {
 
 export function findReportElements(): ReportElements {
   return {
-    businessBadge: required('businessBadge'),
-    lastUpdated: required('lastUpdated'),
-    search: required('searchInvoice'),
-    staff: required('staffFilter'),
-    dateRange: required('dateRange'),
-    customRange: required('customRange'),
-    dateFrom: required('dateFrom'),
-    dateTo: required('dateTo'),
-    totalSales: required('totalSales'),
-    totalPayments: required('totalPayments'),
-    totalBalance: required('totalBalance'),
-    chart: required('salesChart'),
-    chartCaption: required('chartCaption'),
-    rows: required('reportRows'),
-    recordCount: required('recordCount'),
-    refresh: required('refreshReport'),
-    connection: required('connectionBadge'),
+    businessBadge: pageElement('businessBadge'),
+    lastUpdated: pageElement('lastUpdated'),
+    search: pageElement('searchInvoice'),
+    staff: pageElement('staffFilter'),
+    dateRange: pageElement('dateRange'),
+    customRange: pageElement('customRange'),
+    dateFrom: pageElement('dateFrom'),
+    dateTo: pageElement('dateTo'),
+    totalSales: pageElement('totalSales'),
+    totalPayments: pageElement('totalPayments'),
+    totalBalance: pageElement('totalBalance'),
+    chart: pageElement('salesChart'),
+    chartCaption: pageElement('chartCaption'),
+    rows: pageElement('reportRows'),
+    recordCount: pageElement('recordCount'),
+    refresh: pageElement('refreshReport'),
+    connection: pageElement('connectionBadge'),
   };
 }
 

@@ -3,13 +3,8 @@
  * opened from its face, with arrow keys, Enter, Space and Escape), the Continue button with its
  * spinner, the privacy notice and the privacy dialog. The markup is the page's own.
  */
+import { pageElement } from '../../core/dom';
 import { policyContent } from '../../accounts/policy/policy-view';
-
-function element<T extends HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing #${id}`);
-  return found as T;
-}
 
 export interface StartUpHandlers {
   /** A business type was chosen in the list (the chooser has shown it and closed). */
@@ -32,20 +27,20 @@ export interface StartUpPage {
 }
 
 export function bindStartUpPage(handlers: StartUpHandlers): StartUpPage {
-  const overlay = element<HTMLDivElement>('redirectOverlay');
-  const screen = element<HTMLElement>('startScreen');
-  const form = element<HTMLFormElement>('typeForm');
-  const chooser = element<HTMLDivElement>('typeChooser');
-  const face = element<HTMLButtonElement>('typeChooserFace');
-  const faceText = element<HTMLSpanElement>('typeChooserFaceText');
-  const list = element<HTMLUListElement>('typeChooserList');
-  const sect = element<HTMLInputElement>('sect');
-  const continueButton = element<HTMLButtonElement>('continueButton');
-  const continueSpinner = element<HTMLSpanElement>('continueSpinner');
-  const notice = element<HTMLParagraphElement>('privacyNotice');
-  const dialog = element<HTMLDialogElement>('privacyDialog');
-  const agree = element<HTMLInputElement>('privacyAgree');
-  const acceptButton = element<HTMLButtonElement>('privacyAccept');
+  const overlay = pageElement<HTMLDivElement>('redirectOverlay');
+  const screen = pageElement<HTMLElement>('startScreen');
+  const form = pageElement<HTMLFormElement>('typeForm');
+  const chooser = pageElement<HTMLDivElement>('typeChooser');
+  const face = pageElement<HTMLButtonElement>('typeChooserFace');
+  const faceText = pageElement<HTMLSpanElement>('typeChooserFaceText');
+  const list = pageElement<HTMLUListElement>('typeChooserList');
+  const sect = pageElement<HTMLInputElement>('sect');
+  const continueButton = pageElement<HTMLButtonElement>('continueButton');
+  const continueSpinner = pageElement<HTMLSpanElement>('continueSpinner');
+  const notice = pageElement<HTMLParagraphElement>('privacyNotice');
+  const dialog = pageElement<HTMLDialogElement>('privacyDialog');
+  const agree = pageElement<HTMLInputElement>('privacyAgree');
+  const acceptButton = pageElement<HTMLButtonElement>('privacyAccept');
   const options = [...list.querySelectorAll<HTMLLIElement>('[role="option"]')];
 
   // Type chooser ----------------------------------------------------------------------------------
@@ -101,7 +96,7 @@ export function bindStartUpPage(handlers: StartUpHandlers): StartUpPage {
   }
 
   // The policy's text is kept once, for this dialog and the privacy page; here the note has no number.
-  element('privacySections').replaceChildren(...policyContent({ numberNote: false, sectionLevel: 'h4', subLevel: 'h5' }));
+  pageElement('privacySections').replaceChildren(...policyContent({ numberNote: false, sectionLevel: 'h4', subLevel: 'h5' }));
 
   for (const link of document.querySelectorAll<HTMLAnchorElement>('.policy-link')) {
     link.addEventListener('click', (event) => {
@@ -112,8 +107,8 @@ export function bindStartUpPage(handlers: StartUpHandlers): StartUpPage {
   agree.addEventListener('change', () => {
     acceptButton.disabled = !agree.checked;
   });
-  element<HTMLButtonElement>('privacyClose').addEventListener('click', closePolicy);
-  element<HTMLButtonElement>('privacyCross').addEventListener('click', closePolicy);
+  pageElement<HTMLButtonElement>('privacyClose').addEventListener('click', closePolicy);
+  pageElement<HTMLButtonElement>('privacyCross').addEventListener('click', closePolicy);
   acceptButton.addEventListener('click', () => {
     handlers.accepted();
     closePolicy();
