@@ -12,7 +12,7 @@ import { cachedDebts, debtScreen } from './support/debts';
 import { openDeviceRoad, startAndSignIn, type DeviceRoad } from './support/device-road';
 import { readStore } from './support/device-stores';
 import { expenseScreen } from './support/expenses';
-import { dataUriBytes, detail, invoiceArea, pdfFacts, recordSale } from './support/invoice';
+import { dataUriBytes, detail, hasPdftoppm, invoiceArea, pdfFacts, recordSale } from './support/invoice';
 import { NEW_SHOP, registrationScreen } from './support/registration';
 import { downloadScreen, viewerScreen } from './support/mirror';
 import { needScreen } from './support/needs';
@@ -32,15 +32,6 @@ let road: DeviceRoad;
 async function openFromMenu(page: Page, title: string, screen: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: title, exact: true }).click();
   await expect.poll(() => road.screenOf(page), { timeout: 15_000 }).toBe(screen);
-}
-
-function hasPdftoppm(): boolean {
-  try {
-    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 test.describe('on the device host', () => {

@@ -3,16 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, DEMO, signInAs, waitForPageCached } from './support/fixtures';
-import { dataUriBytes, fakeHostBridge, invoiceArea, leaveHandOff, pdfFacts, recordSale, type SaleLine } from './support/invoice';
-
-function hasPdftoppm(): boolean {
-  try {
-    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { dataUriBytes, fakeHostBridge, hasPdftoppm, invoiceArea, leaveHandOff, pdfFacts, recordSale, type SaleLine } from './support/invoice';
 
 const A4 = [0, 0, 595.28, 841.89];
 

@@ -1,4 +1,5 @@
 /** Shop-language helpers for the invoice screens' browser tests. */
+import { execFileSync } from 'node:child_process';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_SHOP_ID } from '../../../service/config';
 import type { Db } from '../../../service/database';
@@ -163,4 +164,14 @@ export function pdfFacts(bytes: Buffer): { pages: number; mediaBox: number[] | n
   const pages = (text.match(/\/Type\s*\/Page(?!s)/g) ?? []).length;
   const box = /\/MediaBox\s*\[\s*([\d.\s-]+)\]/.exec(text);
   return { pages, mediaBox: box ? box[1].trim().split(/\s+/).map(Number) : null };
+}
+
+/** Whether poppler's pdftoppm is installed, to render a PDF document's pages. */
+export function hasPdftoppm(): boolean {
+  try {
+    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
