@@ -43,7 +43,7 @@ test.describe('a screen opened after the service signed the shop out', () => {
       await expect(notice).toContainText('Anything waiting to be sent stays saved on this phone.');
       await expect(signIn).toHaveAttribute('href', 'login.html');
       await shows(page);
-      if (address === 'sh/bdashboard.html') await page.screenshot({ path: `${SHOTS}/signed-out-sale-screen.png` });
+      await page.screenshot({ path: `${SHOTS}/signed-out-${address.replace(/[/?=]/g, '-')}.png` });
     });
   }
 

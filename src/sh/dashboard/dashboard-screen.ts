@@ -135,8 +135,8 @@ export function startDashboard(): void {
     if (!fetched.ok) {
       console.error('Error fetching dashboard data:', fetched.error);
       const lastGood = state.lastGoodResponse;
-      // Signed out on the service: sending the user to sign-in from here brought them straight back
-      // to the same refusal, round and round. The screen says they are signed out (the service
+      // Signed out on the service: sending the user to sign-in from here would bring them straight
+      // back to the same refusal, round and round. The screen says they are signed out (the service
       // client shows it) and offers the sign-in instead.
       if (fetched.reason === 'session') {
         page.hideOverlay();
