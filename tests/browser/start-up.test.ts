@@ -148,7 +148,10 @@ test.describe('later starts', () => {
   });
 
   test('a record of an unknown type shows the form after the pause, with acceptance kept', async ({ page }) => {
-    await page.clock.install();
+    // Paused, so that however slowly the machine runs, only the test moves time past the 300 ms pause.
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1_000);
     await presetStorage(page, { [KEYS.selection]: JSON.stringify({ shopType: 'Bakery', privacyAccepted: true, timestamp: 1 }) });
     await page.goto('index.html');
     const start = startScreen(page);
