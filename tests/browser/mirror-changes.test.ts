@@ -115,3 +115,40 @@ test('a record that cannot be sent keeps its marker; another shop’s markers ar
   await expect(screen.storage.getByText('Unsubmitted data: 1 records waiting to sync')).toBeVisible();
   expect(standIn.recorded.mirrorUpdates(DEMO.secondShopId)).toEqual([]);
 });
+
+test('a record changed again while its first change is on its way is submitted again, with the newer change', async ({ page, context, standIn }) => {
+  const screen = await openTrt(page);
+  await changeOnDevice(page, 'goods', { 1: { quantity: 101 } });
+  // The first submission is held on its way until the record has been changed again.
+  let reached!: () => void;
+  const onItsWay = new Promise<void>((resolve) => (reached = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route('**/app/sync_user.php', async (route) => {
+    if (route.request().method() !== 'POST' || held) return route.continue();
+    held = true;
+    reached();
+    await released;
+    return route.continue();
+  });
+  await returnOnline(context);
+  await onItsWay;
+  const [first] = await storedMarkers(page);
+  await changeOnDevice(page, 'goods', { 1: { quantity: 102 } });
+  release();
+  await expect(screen.status).toHaveText('Synced 1 records');
+  expect(standIn.recorded.mirrorRow('goods', 1)?.quantity).toBe(101);
+  const [newer] = await storedMarkers(page);
+  expect(newer).toMatchObject({ id: 'goods_1' });
+  expect(newer.idempotencyKey).not.toBe(first.idempotencyKey);
+
+  await returnOnline(context);
+  await expect(screen.storage.getByText(/waiting to sync/)).toHaveCount(0);
+  expect(await storedMarkers(page)).toEqual([]);
+  expect(standIn.recorded.mirrorRow('goods', 1)?.quantity).toBe(102);
+  expect(submittedRecords(standIn).map((sent) => [sent.data.quantity, sent.key])).toEqual([
+    [101, first.idempotencyKey],
+    [102, newer.idempotencyKey],
+  ]);
+});

@@ -219,6 +219,54 @@ describe('removal', () => {
   });
 });
 
+describe('an entry replaced while it is in flight', () => {
+  // `replace` is the entry that another writer replaces with a newer version (amount + 1) while the
+  // entry `during` is being sent; the newer version must stay queued and go on the next delivery.
+  it.each([
+    { name: 'during its own send', replace: 10, during: 10, identity: 'stored', renew: true, firstSent: [10, 20] },
+    { name: 'after it was read ahead, during the send before it', replace: 20, during: 10, identity: 'stored', renew: true, firstSent: [10, 20] },
+    { name: 'in a queue whose entries carry their own identity, moved once delivered', replace: 10, during: 10, identity: 'own', renew: false, firstSent: [10, 20] },
+    { name: 'queued before entries had an identity, before it is given one', replace: 20, during: 10, identity: 'stored', renew: true, legacy: true, firstSent: [10] },
+  ] as const)('$name', async ({ replace, during, identity, renew, firstSent, ...rest }) => {
+    const legacy = 'legacy' in rest;
+    const db = await openQueue();
+    const other = await openQueue();
+    const keys = legacy ? [await db.add(STORE, { sId: '45', amount: 10 }), await db.add(STORE, { sId: '45', amount: 20 })] : await enqueue(db, 10, 20);
+    const replacedKey = keys[replace === 10 ? 0 : 1];
+    const service = fakeService();
+    let replaced = false;
+    const send: QueueDelivery<Entry>['send'] = async (entry, request) => {
+      if (entry.amount === during && !replaced) {
+        replaced = true;
+        const stored = (await other.get(STORE, replacedKey)) as Entry;
+        const newer = { ...stored, amount: replace + 1 };
+        await other.put(STORE, renew ? withIdentity(newer) : newer);
+      }
+      return service.send(entry, request);
+    };
+    const moving = identity === 'own';
+    const queue = queueOf(send, { identity, delivered: moving ? { moveTo: 'done' } : 'delete' });
+    const delivered = async () => (moving ? ((await db.getAll('done')) as Entry[]).map((entry) => entry.amount) : []);
+
+    const first = await deliverQueue(queue, { db, sId: '45' });
+    expect(service.sent.map((s) => s.amount)).toEqual(firstSent);
+    expect(await amountsLeft(db)).toEqual([replace + 1]);
+    expect(first).toMatchObject({ delivered: firstSent.length, replaced: legacy ? 0 : 1, skipped: legacy ? 1 : 0 });
+    if (moving) expect(await delivered()).toEqual([20]);
+
+    const second = await deliverQueue(queue, { db, sId: '45' });
+    expect(second).toMatchObject({ found: 1, delivered: 1, replaced: 0 });
+    expect(service.sent.at(-1)?.amount).toBe(replace + 1);
+    expect(await amountsLeft(db)).toEqual([]);
+    if (moving) expect((await delivered()).sort((a, b) => a - b)).toEqual([11, 20]);
+    if (identity === 'stored') {
+      // The newer version went under its own identity, so the service applied it as a change of its own.
+      expect(new Set(service.sent.map((s) => s.key)).size).toBe(service.sent.length);
+      expect([...service.applied.values()].sort((a, b) => a - b)).toEqual([...firstSent, replace + 1].sort((a, b) => a - b));
+    }
+  });
+});
+
 describe('one delivery at a time', () => {
   it("two holders over the queue's lease deliver each entry once, even when both start together", async () => {
     const first = await openQueue();
@@ -241,6 +289,7 @@ describe("reading the service's reply to an entry", () => {
     ['refused without one', { ok: true, status: 422, value: {} }, { outcome: 'refused', reason: 'Refused by the service', session: false }],
     ['refused for the session', { ok: true, status: 401, value: { status: 'error', message: 'Not signed in. Please login again.' } }, { outcome: 'refused', reason: 'Not signed in. Please login again.', session: true }],
     ['a service in trouble', { ok: true, status: 503, value: { status: 'error', message: 'Try later' } }, { outcome: 'failed', reason: 'HTTP 503' }],
+    ['a service in trouble whose reply reads as accepted', { ok: true, status: 500, value: { status: 'success' } }, { outcome: 'failed', reason: 'HTTP 500' }],
     ['no usable reply', { ok: false, status: 200, reason: 'unreadable', error: 'Unexpected token <' }, { outcome: 'failed', reason: 'Unexpected token <' }],
   ] as const)('%s', (_case, outcome, expected) => {
     expect(sendResultOf(outcome as ServiceOutcome, reading)).toEqual(expected);

@@ -10,6 +10,8 @@
  *   removed meanwhile is skipped, never sent twice;
  * - an entry removed (in its own durable transaction) only after the service has accepted it, so
  *   a page closed mid-delivery leaves it queued, and its identity makes the next attempt harmless;
+ *   and only while the queue still holds the version that was sent: an entry replaced while it was
+ *   in flight (a record changed again) stays queued with its newer content for the next delivery;
  * - progress and outcome reported to the screen that asked, and every change announced to the
  *   screens that show what still waits (with the service's reason for its last refusal).
  */
@@ -86,7 +88,10 @@ const DEFAULT_TEXTS: DeliveryTexts = {
 };
 
 export interface QueueDelivery<E> extends QueueDefinition<E> {
-  /** Sends one entry. A sender that throws counts as a failure of that entry. */
+  /**
+   * Sends one entry. A sender that throws counts as a failure of that entry. It reads the entry and
+   * leaves it as it is: its removal afterwards compares the stored entry with it.
+   */
   send(entry: E, request: SendRequest): Promise<SendResult>;
   /**
    * 'go-on': a refused or failed entry stays queued and the next one is sent.
@@ -119,6 +124,8 @@ export interface NotDelivered {
 export interface DeliveryOutcome extends DeliveryProgress {
   /** Entries another holder delivered (or changed) while this delivery was at work. */
   skipped: number;
+  /** Entries delivered and kept queued, because they were replaced by a newer version while in flight. */
+  replaced: number;
   /** The entries sent and not accepted, in the order they were sent. */
   notDelivered: NotDelivered[];
   /** True when the stop rule ended the delivery before the last entry. */
@@ -171,6 +178,13 @@ function durableWrite(db: Database, stores: string[], write: (tx: IDBTransaction
   });
 }
 
+/** An entry as it was sent: its key, its content as read, and the identity it went with. */
+interface Sent<E> {
+  key: QueueKey;
+  entry: E;
+  identity: string | undefined;
+}
+
 type Reread<E> = Promise<{ entry: E | undefined } | { error: unknown }>;
 
 /** The entry as it is in the queue now; a failed read is reported, never thrown. */
@@ -186,15 +200,44 @@ function reread<E>(db: Database, store: string, key: QueueKey): Reread<E> {
   });
 }
 
-/** Stores an identity in an entry queued before entries had one, so that every later attempt sends the same. */
-async function giveIdentity<E>(db: Database, store: string, key: QueueKey, entry: E): Promise<E> {
+/** Whether two stored values hold the same content (values as the database keeps them). */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aFields = Object.keys(a);
+  if (aFields.length !== Object.keys(b).length) return false;
+  return aFields.every((field) => Object.hasOwn(b, field) && sameContent((a as Record<string, unknown>)[field], (b as Record<string, unknown>)[field]));
+}
+
+/**
+ * Whether the queue still holds the version of an entry that was read: the same identity when it
+ * was sent with one (an entry that changes gets a new one), otherwise the same content.
+ */
+function sameVersion(stored: unknown, read: unknown, identity: string | undefined): boolean {
+  if (stored === undefined) return false;
+  return identity !== undefined ? storedIdentity(stored) === identity : sameContent(stored, read);
+}
+
+/**
+ * Stores an identity in an entry queued before entries had one, so that every later attempt sends
+ * the same; null (and nothing written) when the entry was replaced since it was read.
+ */
+async function giveIdentity<E>(db: Database, store: string, key: QueueKey, entry: E): Promise<E | null> {
   const stamped = { ...(entry as object), [IDENTITY_FIELD]: newIdentity() } as E;
+  let written = false;
   await durableWrite(db, [store], (tx) => {
     const target = tx.objectStore(store);
-    if (target.keyPath === null) target.put(stamped, key);
-    else target.put(stamped);
+    const now = target.get(key);
+    now.onsuccess = () => {
+      if (!sameVersion(now.result, entry, undefined)) return;
+      if (target.keyPath === null) target.put(stamped, key);
+      else target.put(stamped);
+      written = true;
+    };
   });
-  return stamped;
+  return written ? stamped : null;
 }
 
 async function sendSafely<E>(queue: QueueDelivery<E>, entry: E, identity: string | undefined): Promise<SendResult | { outcome: 'threw'; error: unknown }> {
@@ -209,7 +252,7 @@ async function sendSafely<E>(queue: QueueDelivery<E>, entry: E, identity: string
 export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverOptions): Promise<DeliveryOutcome> {
   const log = queue.log ?? console;
   const texts = { ...DEFAULT_TEXTS, ...queue.texts };
-  const outcome: DeliveryOutcome = { found: 0, settled: 0, delivered: 0, skipped: 0, notDelivered: [], stopped: false };
+  const outcome: DeliveryOutcome = { found: 0, settled: 0, delivered: 0, skipped: 0, replaced: 0, notDelivered: [], stopped: false };
   const db = options.db;
   if (!db) {
     log.log(texts.noDatabase);
@@ -230,11 +273,26 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
   // Each announcement has every screen showing the queue read it again: once a second is enough for a person.
   const announcer = throttledAnnouncer(queue.name, 1_000);
 
-  const removeDelivered = (key: QueueKey, entry: E): Promise<void> =>
-    durableWrite(db, moveTo ? [queue.store, moveTo] : [queue.store], (tx) => {
-      tx.objectStore(queue.store).delete(key);
-      if (moveTo) tx.objectStore(moveTo).put(entry);
-    });
+  /**
+   * Removes (or moves) the accepted entry if the queue still holds the version sent; resolves
+   * whether a newer version was found instead, and left queued.
+   */
+  const removeDelivered = ({ key, entry, identity }: Sent<E>): Promise<boolean> => {
+    let newer = false;
+    return durableWrite(db, moveTo ? [queue.store, moveTo] : [queue.store], (tx) => {
+      const store = tx.objectStore(queue.store);
+      const now = store.get(key);
+      now.onsuccess = () => {
+        // Gone already, removed meanwhile by other means: nothing to remove, nor to move.
+        if (now.result === undefined) return;
+        // Replaced while it was in flight: the newer version stays for the next delivery.
+        newer = !sameVersion(now.result, entry, identity);
+        if (newer) return;
+        store.delete(key);
+        if (moveTo) tx.objectStore(moveTo).put(entry);
+      };
+    }).then(() => newer);
+  };
 
   try {
     return await lock(async () => {
@@ -256,18 +314,20 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
       // database. For the same reason an accepted entry's removal is begun once the entry after it
       // has been sent, and it commits while that one is in flight.
       let nextRead: Reread<E> | null = null;
-      let accepted: { key: QueueKey; entry: E } | null = null;
+      let accepted: Sent<E> | null = null;
       // The removal begun last; at most one is in flight.
       let removal: Promise<void> | null = null;
       const removeAccepted = async (): Promise<void> => {
         if (!accepted) return;
-        const { key, entry } = accepted;
+        const sent = accepted;
+        const { key } = sent;
         accepted = null;
-        const removed = removeDelivered(key, entry);
+        const removed = removeDelivered(sent);
         await removal;
         removal = removed.then(
-          () => {
+          (newer) => {
             outcome.delivered += 1;
+            if (newer) outcome.replaced += 1;
             forgetRefusal(queue.name, key);
             announcer.soon();
             settle();
@@ -300,7 +360,14 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
             identity = storedIdentity(entry);
             if (!identity) {
               try {
-                entry = await giveIdentity(db, queue.store, key, entry);
+                const stamped = await giveIdentity(db, queue.store, key, entry);
+                if (stamped === null) {
+                  // Replaced since it was read: the newer version is the next delivery's.
+                  outcome.skipped += 1;
+                  settle();
+                  continue;
+                }
+                entry = stamped;
                 identity = storedIdentity(entry);
               } catch (error) {
                 // Sent without one rather than not at all, as entries were before identities existed.
@@ -315,7 +382,7 @@ export async function deliverQueue<E>(queue: QueueDelivery<E>, options: DeliverO
           await removeAccepted();
           const result = await sending;
           if (result.outcome === 'accepted') {
-            accepted = { key, entry };
+            accepted = { key, entry, identity };
           } else if (result.outcome === 'threw') {
             log.error(texts.entryFailed(String(key)), result.error);
             failure = { key, outcome: 'failed', reason: '', session: false, shop: queue.shopOf(entry) };

@@ -18,8 +18,9 @@ export interface ReplyReading {
 /** Send the request with `requireHttpOk: false`, so that a refusal's reply (401 included) is read. */
 export function sendResultOf(outcome: ServiceOutcome, reading: ReplyReading): SendResult {
   if (!outcome.ok) return { outcome: 'failed', reason: outcome.error };
-  if (reading.accepted(outcome.value)) return { outcome: 'accepted' };
-  // A service in trouble is no refusal of the entry: it is tried again as it is.
+  // A service in trouble has neither taken nor refused the entry, whatever its reply says: it is
+  // tried again as it is, and its identity makes that harmless if it was taken after all.
   if (outcome.status >= 500) return { outcome: 'failed', reason: `HTTP ${outcome.status}` };
+  if (reading.accepted(outcome.value)) return { outcome: 'accepted' };
   return { outcome: 'refused', reason: reading.reason(outcome.value) || REFUSED_TEXT, session: isSessionGone(outcome) };
 }

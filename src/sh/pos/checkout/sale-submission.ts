@@ -37,7 +37,7 @@ export interface SubmissionOptions {
   receiptAfterwards?: boolean;
 }
 
-/** A sale reply: "success" is acceptance, whatever the HTTP status; any other status is a refusal with its message. */
+/** A sale reply: "success" is acceptance, whatever the HTTP status short of a service failure; any other status is a refusal with its message. */
 const SALE_REPLY: ReplyReading = {
   accepted: (reply) => replyText(reply, 'status') === 'success',
   reason: (reply) => replyText(reply, 'message'),
