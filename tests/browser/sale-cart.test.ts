@@ -27,10 +27,10 @@ test('lines merge per product, count lines and total the cart; removing the last
 
   await page.getByRole('button', { name: 'Complete Sale' }).click();
   await expect(page.getByRole('button', { name: 'Pending' })).toBeVisible();
-  await page.getByRole('row', { name: /Rice/ }).getByRole('button', { name: 'X' }).click();
+  await page.getByRole('button', { name: 'Remove Rice (5kg)' }).click();
   await expect(screen.currentSale.getByText('1 item', { exact: true })).toBeVisible();
   await expect(screen.currentSale.getByText('Total: ₦1,234.5')).toBeVisible();
-  await page.getByRole('button', { name: 'X' }).click();
+  await page.getByRole('button', { name: 'Remove Vitamin C Tablets' }).click();
   await expect(screen.currentSale).toBeHidden();
   await screen.add('Tomato');
   await expect(screen.currentSale.getByText('Total: ₦0.5')).toBeVisible();

@@ -18,11 +18,18 @@ test.describe('first start', () => {
     await expect(start.dialog).toBeVisible();
     const accept = start.dialog.getByRole('button', { name: 'I Accept' });
     await expect(accept).toBeDisabled();
+    // The box that enables it is far below, out of sight: the button says so beside it.
+    const hint = 'To accept, tick the box at the end of the policy.';
+    await expect(accept).toHaveAccessibleDescription(hint);
+    await expect(start.dialog.getByText(hint)).toBeInViewport();
     const agree = start.dialog.getByLabel('I agree to the Terms of Service and Privacy Policy');
+    await expect(agree).not.toBeInViewport();
     await agree.check();
     await expect(accept).toBeEnabled();
+    await expect(start.dialog.getByText(hint)).toBeHidden();
     await agree.uncheck();
     await expect(accept).toBeDisabled();
+    await expect(start.dialog.getByText(hint)).toBeVisible();
     await start.accept();
 
     await expect(start.dialog).toBeHidden();

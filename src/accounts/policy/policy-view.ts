@@ -19,7 +19,7 @@ export function policyContent(layout: PolicyLayout): HTMLElement[] {
       const subHeading = subHeadings[index];
       if (subHeading) parts.push(el(layout.subLevel, { text: subHeading }));
       const paragraph = el('p', { text: part.text });
-      if (section.contact) paragraph.append(el('a', { href: `mailto:${email}`, text: email }), '.');
+      if (section.contact) paragraph.append(el('a', { href: `mailto:${email}`, class: 'inline-target', text: email }), '.');
       parts.push(paragraph);
     });
     return el(section.note ? 'aside' : 'section', { class: section.note ? 'policy-note' : undefined }, el(layout.sectionLevel, { text: heading }), ...parts);

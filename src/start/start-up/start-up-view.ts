@@ -104,8 +104,11 @@ export function bindStartUpPage(handlers: StartUpHandlers): StartUpPage {
       openPolicy();
     });
   }
+  // "I Accept" says what enables it: the box is at the end of a long text, out of sight.
+  const acceptHint = element<HTMLElement>('privacyAcceptHint');
   agree.addEventListener('change', () => {
     acceptButton.disabled = !agree.checked;
+    acceptHint.hidden = agree.checked;
   });
   pageElement<HTMLButtonElement>('privacyClose').addEventListener('click', closePolicy);
   pageElement<HTMLButtonElement>('privacyCross').addEventListener('click', closePolicy);

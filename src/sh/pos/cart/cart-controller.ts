@@ -50,7 +50,7 @@ export function createCart(options: CartOptions): CartController {
 
   function draw(): void {
     const rows = lines.map((line) => {
-      const remove = button({ class: 'remove-line', text: 'X' });
+      const remove = button({ class: 'remove-line', text: 'X', 'aria-label': `Remove ${line.product_name}` });
       remove.addEventListener('click', () => controller.remove(line.product_code));
       return tableRow([
         line.product_name,
