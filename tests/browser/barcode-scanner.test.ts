@@ -204,3 +204,15 @@ test('hiding the screen stops the camera and closes the scanner', async ({ camer
   await expect(scanner.overlay).toBeHidden();
   expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
 });
+
+test('Escape closes the scanner and stops the camera', async ({ cameraPage }) => {
+  const page = await cameraPage('Code128', 'NOT-STOCKED-5');
+  await signInAs(page, DEMO.owner);
+  await saleScreen(page).open();
+  const scanner = barcodeScanner(page);
+  await scanner.open();
+  await expect.poll(async () => (await cameraUse(page)).live).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect(scanner.overlay).toBeHidden();
+  expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+});

@@ -1,17 +1,30 @@
 /**
  * Every screen of the built site, as a signed-in owner meets it on a phone: no visible control
  * smaller than 44 by 44 CSS pixels, none unnamed, and no two buttons under one name without a part
- * of the screen telling them apart. The screens are the pages found in dist/, so a screen added
- * later is checked too; a few screens are also checked in the states that bring more controls.
+ * of the screen telling them apart; and on a desktop-wide window no field stretched across it.
+ * The screens are the pages found in dist/, so a screen added later is checked too; a few screens
+ * are also checked in the states that bring more controls.
  */
 import type { Page } from '@playwright/test';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { saleScreen } from './support/sale-screen';
-import { touchProblems } from './support/touch-targets';
+import { overWideFields, touchProblems } from './support/touch-targets';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
+
+/** Screens of the Shop folder that are no working screen: sign-in, the dashboard itself, and sign-out, which leaves at once. */
+const NOT_WORKING_SCREENS = new Set(['sh/login.html', 'sh/dashboard.html', 'sh/logout.html']);
+
+/** A working screen has a way back to the dashboard in its top bar. */
+async function expectWayBack(page: Page, address: string): Promise<void> {
+  const back = page.getByRole('link', { name: 'Back to dashboard' });
+  await expect(back, `${address} has a way back to the dashboard`).toBeVisible();
+  const box = await back.boundingBox();
+  expect(box?.y ?? Infinity, `${address}: the way back sits in the top bar`).toBeLessThan(80);
+  expect(await back.evaluate((link: HTMLAnchorElement) => new URL(link.href).pathname)).toMatch(/\/sh\/dashboard\.html$/);
+}
 
 function pagesIn(dir: string): string[] {
   return readdirSync(dir).flatMap((entry) => {
@@ -64,10 +77,13 @@ test.describe('every screen, as a person taps it', () => {
       await signInAs(page, DEMO.owner);
       await page.goto(address);
       await expectNoProblems(page, address);
+      if (address.startsWith('sh/') && !NOT_WORKING_SCREENS.has(address)) await expectWayBack(page, address);
       for (const state of MORE_STATES[address] ?? []) {
         await state.reach(page);
         await expectNoProblems(page, `${address} with ${state.name}`);
       }
+      await page.setViewportSize({ width: 1280, height: 800 });
+      expect(await overWideFields(page), `${address} on a wide screen`).toEqual([]);
     });
   }
 });

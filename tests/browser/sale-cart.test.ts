@@ -120,3 +120,51 @@ test('a sale without a session is refused and nothing is stored', async ({ page 
   expect(await screen.queued()).toEqual([]);
   expect(await screen.cartRows()).toHaveLength(1);
 });
+
+test('Enter in the quantity field adds the chosen product to the cart', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.choose('Bread');
+  await screen.quantity.fill('3');
+  await screen.quantity.press('Enter');
+  expect(await screen.cartRows()).toEqual([['Bread', '₦1,200', '3', '₦3,600']]);
+  await expect(screen.quantity).toHaveValue('1');
+});
+
+test('on a long cart "Complete Sale" brings the payment buttons into view', async ({ page }) => {
+  const screen = saleScreen(page);
+  await screen.open();
+  for (const product of ['Milk', 'Bread', 'Sugar', 'Paracetamol', 'Bottled Water', 'Rice', 'Vitamin', 'Tomato', 'Bar Soap']) await screen.add(product);
+  const cash = page.getByRole('button', { name: 'Cash', exact: true });
+  // "Complete Sale" is the last thing in sight, as after scrolling down the cart.
+  const complete = page.getByRole('button', { name: 'Complete Sale' });
+  await complete.evaluate((button) => button.scrollIntoView({ block: 'end' }));
+  await complete.click();
+  await expect(cash).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Pending', exact: true })).toBeInViewport();
+});
+
+test.describe('the way back to the dashboard', () => {
+  test('leaves at once with an empty cart', async ({ page }) => {
+    const screen = saleScreen(page);
+    await screen.open();
+    await page.getByRole('link', { name: 'Back to dashboard' }).click();
+    await expect(page).toHaveURL(/\/sh\/dashboard\.html$/);
+  });
+
+  test('asks first while the cart holds a sale, and "Stay" keeps it', async ({ page }) => {
+    const screen = saleScreen(page);
+    await screen.open();
+    await screen.add('Bread', 2);
+    const back = page.getByRole('link', { name: 'Back to dashboard' });
+    await back.click();
+    await expect(page.getByRole('heading', { name: 'Leave This Sale?' })).toBeVisible();
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await expect(page).toHaveURL(/\/sh\/bdashboard\.html$/);
+    expect(await screen.cartRows()).toEqual([['Bread', '₦1,200', '2', '₦2,400']]);
+
+    await back.click();
+    await page.getByRole('button', { name: 'Leave' }).click();
+    await expect(page).toHaveURL(/\/sh\/dashboard\.html$/);
+  });
+});

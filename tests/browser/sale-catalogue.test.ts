@@ -224,3 +224,29 @@ test('the product field reads as one combobox, with the products as its options'
   await expect(page.getByRole('combobox')).toHaveCount(1);
   await expect(page.getByRole('combobox')).toHaveAccessibleName('Select Product');
 });
+
+test.describe('picking a product', () => {
+  test('the barcode digits shown in an entry also find it', async ({ page }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+    expect(await screen.entries('1234123457')).toEqual(['Milk (1L) [5901234123457] ₦850 (24 available)']);
+    expect(await screen.entries('SOAP-475')).toEqual(['Bar Soap [SOAP-475] ₦475.25 (30 available)']);
+  });
+
+  test('a second tap on the open field keeps the list open to type into', async ({ page }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+    const field = page.locator('.ts-control');
+    await field.click();
+    await expect(screen.options.first()).toBeVisible();
+    await field.click();
+    await expect(screen.options.first()).toBeVisible();
+    await expect(screen.picker).toBeFocused();
+    await page.keyboard.type('Brea');
+    await expect(screen.options).toHaveText(['Bread [4006381333931] ₦1,200 (15 available)']);
+  });
+});

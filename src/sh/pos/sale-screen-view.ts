@@ -26,12 +26,21 @@ export const PAYMENT_BUTTONS: ReadonlyArray<[label: string, mode: PaymentMode]> 
 
 export interface HeaderElements {
   header: HTMLElement;
+  /** The way back to the dashboard. */
+  homeLink: HTMLAnchorElement;
   logo: HTMLImageElement;
 }
 
+/** The screen's title with the way back to the dashboard before it. */
+export function saleTitle(): { title: HTMLElement; homeLink: HTMLAnchorElement } {
+  const homeLink = el('a', { class: 'home-link', href: 'dashboard.html', 'aria-label': 'Back to dashboard' });
+  return { title: el('div', { class: 'sale-title' }, homeLink, el('h1', { text: 'Sell' })), homeLink };
+}
+
 export function saleHeader(): HeaderElements {
+  const { title, homeLink } = saleTitle();
   const logo = el('img', { id: 'businessLogo', src: PLACEHOLDER_LOGO, alt: 'Business logo', class: 'business-logo' });
-  return { header: el('header', { class: 'sale-header' }, el('h1', { text: 'Sell' }), logo), logo };
+  return { header: el('header', { class: 'sale-header' }, title, logo), homeLink, logo };
 }
 
 export interface BadgeElements {

@@ -14,6 +14,7 @@ import { workingIdentity } from '../../core/session';
 import { loadProducts } from './catalogue/catalogue';
 import { initProductSelect, keepingChoice, type PickerEntry, type ProductPicker } from './catalogue/product-picker';
 import { createCart } from './cart/cart-controller';
+import { askBeforeLeaving } from './cart/leave-guard';
 import { controlQuantity } from './cart/quantity';
 import { createCheckout } from './checkout/checkout';
 import type { SaleChannels } from './checkout/record-sale';
@@ -71,6 +72,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     chosen: () => picker?.chosen() ?? null,
     clearChoice: () => (picker ? picker.clearChoice() : applyChoice(null)),
   });
+  askBeforeLeaving(ui.homeLink, () => cart.lines().length > 0);
 
   function refreshCatalogue(): Promise<void> {
     return picker ? loadProducts(ctx.db, catalogueSource(variant), keepingChoice(picker, quantity.input, applyChoice)) : Promise.resolve();

@@ -133,3 +133,18 @@ export async function touchProblems(page: Page): Promise<string[]> {
   }
   return problems;
 }
+
+/** The widest a field may grow on a wide screen: past this a line of input is hard to follow. */
+export const MAX_FIELD_WIDTH_PX = 760;
+
+/** Visible text fields, drop-downs and picker fields wider than MAX_FIELD_WIDTH_PX, one line each. */
+export async function overWideFields(page: Page): Promise<string[]> {
+  return page.evaluate((limit) => {
+    const fields = [...document.querySelectorAll('input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]), select, textarea, .ts-control')];
+    return fields
+      .filter((field) => field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !field.closest('[aria-hidden="true"]'))
+      .map((field) => ({ field, width: Math.round(field.getBoundingClientRect().width) }))
+      .filter(({ width }) => width > limit)
+      .map(({ field, width }) => `${field.tagName.toLowerCase()}${field.id ? `#${field.id}` : ''} "${field.getAttribute('placeholder') ?? field.getAttribute('aria-label') ?? ''}" is ${width} px wide`);
+  }, MAX_FIELD_WIDTH_PX);
+}

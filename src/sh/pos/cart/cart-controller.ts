@@ -95,5 +95,11 @@ export function createCart(options: CartOptions): CartController {
     },
   };
   elements.addButton.addEventListener('click', () => controller.add());
+  // Enter in the quantity field adds, as "Add to Cart" does.
+  quantity.input.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    controller.add();
+  });
   return controller;
 }

@@ -160,6 +160,21 @@ function markMatchesOnRefresh(control: TomSelect): void {
   };
 }
 
+/**
+ * A tap on the field while its list is open keeps the list and the keyboard; the library would
+ * close both, so that a cashier tapping again to type would lose the search.
+ */
+function keepOpenOnSecondTap(control: TomSelect): void {
+  const libraryClick = control.onClick.bind(control);
+  control.onClick = (): void => {
+    if (control.isFocused && control.isOpen && control.activeItems.length === 0) {
+      control.focus();
+      return;
+    }
+    libraryClick();
+  };
+}
+
 function renderItem(data: PickerOption, layout: PickerLayout): HTMLElement {
   return data.entry ? layout.item(data.entry) : el('div', { class: 'picker-item', text: data.label });
 }
@@ -211,7 +226,8 @@ export class ProductPicker implements CatalogueView {
       this.byCode.set(entry.value, entry);
       if (entry.barcode && !this.byBarcode.has(entry.barcode)) this.byBarcode.set(entry.barcode, entry);
     }
-    this.searchEntries = entries.map((entry) => ({ value: entry.value, folded: foldForSearch(entry.label) }));
+    // The barcode shown in an entry finds it too, when its digits are typed.
+    this.searchEntries = entries.map((entry) => ({ value: entry.value, folded: foldForSearch(entry.barcode ? `${entry.label} ${entry.barcode}` : entry.label) }));
     this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, entry })));
   }
 
@@ -283,6 +299,7 @@ export function initProductSelect(select: HTMLSelectElement, layout: PickerLayou
   // as a second, unnamed combobox with stale entries; the drop-down's own control is the one to use.
   select.setAttribute('aria-hidden', 'true');
   select.tabIndex = -1;
+  keepOpenOnSecondTap(control);
   const picker = new ProductPicker(control, layout, placeholder);
   searchProducts(control, () => picker.searchEntries);
   markMatchesOnRefresh(control);

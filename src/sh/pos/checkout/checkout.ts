@@ -43,6 +43,16 @@ export interface Checkout {
   endHeldSale(sale: SaleRecord, recorded: Recorded): Promise<void>;
 }
 
+/**
+ * "Complete Sale": shows the payment buttons when hidden and hides them when shown. Shown below a
+ * long cart they would be out of sight, so they are brought into view. True when now shown.
+ */
+export function showSaveOptions(paymentButtons: HTMLElement): boolean {
+  paymentButtons.hidden = !paymentButtons.hidden;
+  if (!paymentButtons.hidden) paymentButtons.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  return !paymentButtons.hidden;
+}
+
 export function createCheckout(options: CheckoutOptions): Checkout {
   const { ctx, cart, elements, channels, panels } = options;
   let processing = false;
@@ -136,9 +146,8 @@ export function createCheckout(options: CheckoutOptions): Checkout {
   });
   elements.completeButton.addEventListener('click', () => {
     if (!panelsAgree(panels)) return;
-    elements.paymentButtons.hidden = !elements.paymentButtons.hidden;
     // The payment buttons are next: look the cashier's name up now rather than after the press.
-    if (!elements.paymentButtons.hidden) cashierName = getCashierNameForTransaction(ctx);
+    if (showSaveOptions(elements.paymentButtons)) cashierName = getCashierNameForTransaction(ctx);
   });
   options.modes.forEach((mode, index) => elements.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
 

@@ -19,6 +19,8 @@ import { loadProducts, type CatalogueSource } from '../catalogue/catalogue';
 import { DETAILED_PICKER } from '../catalogue/picker-layout';
 import { initProductSelect, keepingChoice, type PickerEntry, type ProductPicker } from '../catalogue/product-picker';
 import { createCart } from '../cart/cart-controller';
+import { askBeforeLeaving } from '../cart/leave-guard';
+import { showSaveOptions } from '../checkout/checkout';
 import { controlQuantity } from '../cart/quantity';
 import { confirmCancellation } from '../held-sales/held-sales-list';
 import { renderHeldSales, type HeldListEntry } from '../held-sales/held-sales-view';
@@ -81,6 +83,7 @@ export function startScannerSaleScreen(root: HTMLElement = document.body): void 
     rules: SCANNER_SALE_ADDITION,
     refusalCloseMs: BRIEF_MS,
   });
+  askBeforeLeaving(ui.homeLink, () => cart.lines().length > 0);
   cart.onChange((lines) => {
     if (lines.length === 0) ui.sale.paymentButtons.hidden = true;
   });
@@ -238,9 +241,7 @@ export function startScannerSaleScreen(root: HTMLElement = document.body): void 
 
   // Buttons, scanner and start-up -----------------------------------------------------------------
 
-  ui.sale.completeButton.addEventListener('click', () => {
-    ui.sale.paymentButtons.hidden = !ui.sale.paymentButtons.hidden;
-  });
+  ui.sale.completeButton.addEventListener('click', () => showSaveOptions(ui.sale.paymentButtons));
   PAYMENT_BUTTONS.forEach(([, mode], index) => ui.sale.payButtons[index].addEventListener('click', () => void saveTransaction(mode)));
   ui.held.refreshButton.addEventListener('click', () => void loadPendingTransactions());
   ui.products.searchButton.addEventListener('click', () => picker?.openSearch());

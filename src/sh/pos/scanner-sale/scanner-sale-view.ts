@@ -1,13 +1,15 @@
 /**
- * The scanner-first sale screen's markup: the heading "Sell" and the sale screens' own cards
+ * The scanner-first sale screen's markup: the heading "Sell" with the way back to the dashboard, and the sale screens' own cards
  * ("Products" with the QR scanner and no "-" or "+", "Current Sale", "Pending Transactions") above
  * the scanner overlay. No shop logo and no connection badge.
  */
 import { el } from '../../../core/dom';
-import { heldSalesCard, productsCard, saleCard, scannerOverlayElement, type HeldSalesCardElements, type ProductsCardElements, type SaleCardElements } from '../sale-screen-view';
+import { heldSalesCard, productsCard, saleCard, saleTitle, scannerOverlayElement, type HeldSalesCardElements, type ProductsCardElements, type SaleCardElements } from '../sale-screen-view';
 import type { ScanButtonLook } from '../sale-screen-view';
 
 export interface ScannerSaleElements {
+  /** The way back to the dashboard. */
+  homeLink: HTMLAnchorElement;
   products: ProductsCardElements;
   sale: SaleCardElements;
   held: HeldSalesCardElements;
@@ -19,6 +21,7 @@ export function buildScannerSaleScreen(root: HTMLElement, scanButton: ScanButton
   const sale = saleCard();
   const held = heldSalesCard();
   const scannerOverlay = scannerOverlayElement();
-  root.replaceChildren(el('header', { class: 'sale-header' }, el('h1', { text: 'Sell' })), products.card, sale.card, held.card, scannerOverlay);
-  return { products, sale, held, scannerOverlay };
+  const { title, homeLink } = saleTitle();
+  root.replaceChildren(el('header', { class: 'sale-header' }, title), products.card, sale.card, held.card, scannerOverlay);
+  return { homeLink, products, sale, held, scannerOverlay };
 }

@@ -3,6 +3,7 @@
  * releasing the camera when the scanner closes or the screen is left or hidden. Each opening is
  * numbered; work that finishes after its opening was closed stands down.
  */
+import { isDialogShowing } from '../../../core/dialogs';
 import { facesUser } from './camera-choice';
 import { stopStream } from './camera';
 import type { FrameDecoder } from './decoder';
@@ -19,6 +20,10 @@ export abstract class CameraScanner {
   constructor(overlay: OverlayOptions) {
     this.overlay = mountScannerOverlay(overlay);
     this.overlay.closeButton.addEventListener('click', () => this.close());
+    // Escape closes the scanner too, unless it is meant for a message shown over it.
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && this.isOpen && !isDialogShowing()) this.close();
+    });
     // The camera is never left running behind a screen that is left or hidden.
     window.addEventListener('pagehide', () => this.close());
     document.addEventListener('visibilitychange', () => {
@@ -31,6 +36,7 @@ export abstract class CameraScanner {
     this.isOpen = true;
     const opening = ++this.opening;
     this.overlay.show();
+    this.overlay.closeButton.focus();
     try {
       await this.start(opening);
     } catch (error) {
