@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { offlineCachePlugin } from './scripts/offline-cache-plugin';
-import { pageCopyPlugin } from './scripts/page-copy-plugin';
-import { pageHeadPlugin } from './scripts/page-head-plugin';
+import { offlineCachePlugin } from './scripts/offline-cache-plugin.js';
+import { pageCopyPlugin } from './scripts/page-copy-plugin.js';
+import { pageHeadPlugin } from './scripts/page-head-plugin.js';
 
 const projectDir = import.meta.dirname;
 const pagesDir = resolve(projectDir, 'pages');

@@ -29,13 +29,15 @@ export function pageHeadPlugin(pagesDir: string): Plugin {
   return {
     name: 'page-head',
     transformIndexHtml: {
-      order: 'pre',
+      // After the bundler has read the page: settings.js is a plain script it leaves as it is, and
+      // seeing it the bundler would only note, for every page, that it does not bundle it.
+      order: 'post',
       handler(_html, context) {
         const depth = relative(pagesDir, context.filename).split(sep).length - 1;
         const toRoot = '../'.repeat(depth);
         return [
           { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
-          { tag: 'script', attrs: { src: toRoot + 'settings.js' }, injectTo: 'head' },
+          { tag: 'script', attrs: { src: toRoot + 'settings.js' }, injectTo: 'head-prepend' },
           { tag: 'link', attrs: { rel: 'manifest', href: toRoot + 'manifest.webmanifest' }, injectTo: 'head' },
           { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOUR }, injectTo: 'head' },
         ];
