@@ -1,7 +1,7 @@
 /**
  * Draws the application's raster images into public/ (run with `npx tsx scripts/draw-app-images.ts`):
  * the placeholder logo and pictures whose addresses the screens and stored records name as PNG
- * files. Each is drawn from a vector design by the system Chromium, at three times (or more) the
+ * files, and the product logo the stand-in serves at /logo.png. Each is drawn from a vector design by the system Chromium, at three times (or more) the
  * size it is shown at, so that it stays sharp on a phone with a device scale of 3.
  */
 import { writeFileSync } from 'node:fs';
@@ -24,9 +24,10 @@ const NO_LOGO =
   '<rect width="64" height="64" rx="10" fill="#e8ecf2"/><path d="M16 26h32l-3-9H19z" fill="#9aa5b8"/><rect x="19" y="28" width="26" height="18" rx="2" fill="#b7c0cf"/>' +
   '<rect x="28" y="34" width="8" height="12" fill="#e8ecf2"/>';
 
-// Shown at up to 96 CSS pixels (the dashboard's loading overlay) and 72 (receipts).
+// Shown at up to 96 CSS pixels (the dashboard's loading overlay, the welcome letter) and 72 (receipts).
 const PICTURES: Picture[] = [
   { file: 'public/sh/assets/loading-logo.png', size: 384, svg: SHIELD },
+  { file: 'service/uploads/product-logo.png', size: 384, svg: SHIELD },
   { file: 'public/sh/images/person.png', size: 288, svg: PERSON },
   { file: 'public/images/person.png', size: 288, svg: PERSON },
   { file: 'public/sh/images/nologo.png', size: 288, svg: NO_LOGO },

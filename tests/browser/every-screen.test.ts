@@ -1,7 +1,8 @@
 /**
  * Every screen of the built site, as a signed-in owner meets it on a phone: no visible control
  * smaller than 44 by 44 CSS pixels, none unnamed, and no two buttons under one name without a part
- * of the screen telling them apart; and on a desktop-wide window no field stretched across it.
+ * of the screen telling them apart, no picture that looks blurred on a phone of device scale 3;
+ * and on a desktop-wide window no field stretched across it.
  * The screens are the pages found in dist/, so a screen added later is checked too; a few screens
  * are also checked in the states that bring more controls.
  */
@@ -10,7 +11,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { saleScreen } from './support/sale-screen';
-import { overWideFields, touchProblems } from './support/touch-targets';
+import { blurryPictures, overWideFields, touchProblems } from './support/touch-targets';
 
 const DIST = resolve(import.meta.dirname, '../../dist');
 
@@ -62,7 +63,7 @@ async function settle(page: Page): Promise<void> {
 
 async function expectNoProblems(page: Page, what: string): Promise<void> {
   await settle(page);
-  const problems = await touchProblems(page);
+  const problems = [...(await touchProblems(page)), ...(await blurryPictures(page))];
   expect(problems, `${what} (${page.url()}):\n${problems.join('\n')}`).toEqual([]);
 }
 

@@ -148,3 +148,18 @@ export async function overWideFields(page: Page): Promise<string[]> {
       .map(({ field, width }) => `${field.tagName.toLowerCase()}${field.id ? `#${field.id}` : ''} "${field.getAttribute('placeholder') ?? field.getAttribute('aria-label') ?? ''}" is ${width} px wide`);
   }, MAX_FIELD_WIDTH_PX);
 }
+
+/** The device scale of a dense phone screen: a picture needs this many pixels per CSS pixel to look sharp. */
+export const DENSE_SCALE = 3;
+
+/** Visible raster pictures with fewer pixels than they need at DENSE_SCALE, one line each. */
+export async function blurryPictures(page: Page): Promise<string[]> {
+  return page.evaluate((scale) => {
+    const vector = (source: string) => /\.svg(\?|#|$)/i.test(source) || source.startsWith('data:image/svg');
+    return [...document.images]
+      .filter((image) => image.complete && image.naturalWidth > 0 && image.checkVisibility() && !vector(image.currentSrc || image.src))
+      .map((image) => ({ image, shown: image.getBoundingClientRect() }))
+      .filter(({ image, shown }) => image.naturalWidth < Math.round(shown.width * scale) - 1 || image.naturalHeight < Math.round(shown.height * scale) - 1)
+      .map(({ image, shown }) => `${image.alt || image.getAttribute('src')}: ${image.naturalWidth} x ${image.naturalHeight} shown at ${Math.round(shown.width)} x ${Math.round(shown.height)}`);
+  }, DENSE_SCALE);
+}
