@@ -105,7 +105,7 @@ export function bindStartUpPage(handlers: StartUpHandlers): StartUpPage {
     });
   }
   // "I Accept" says what enables it: the box is at the end of a long text, out of sight.
-  const acceptHint = element<HTMLElement>('privacyAcceptHint');
+  const acceptHint = pageElement<HTMLElement>('privacyAcceptHint');
   agree.addEventListener('change', () => {
     acceptButton.disabled = !agree.checked;
     acceptHint.hidden = agree.checked;
