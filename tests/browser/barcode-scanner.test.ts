@@ -1,4 +1,5 @@
 import { updateProduct } from '../../service/domains/catalogue/store';
+import { SCAN_COOL_DOWN_MS } from '../../src/sh/pos/scanner/scanned-text';
 import { DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { cameraUse } from './support/fake-camera';
 import { holdRequests } from './support/hold';
@@ -107,8 +108,11 @@ for (const failure of [
     // The screen behind the open scanner does not scroll.
     await expect(page.locator('body')).toHaveCSS('overflow', 'hidden');
     await expect(chosenProduct(page)).toHaveCount(0);
-    // The code stays in front of the camera on every frame, but is looked up once.
-    expect(requestsFor(standIn, 'scan_barcode')).toHaveLength(failure.offline ? 0 : 1);
+    // The code stays in front of the camera on every frame, but is looked up again only after a pause.
+    const lookups = requestsFor(standIn, 'scan_barcode').map((request) => request.at);
+    if (failure.offline) expect(lookups).toEqual([]);
+    else expect(lookups.length).toBeGreaterThanOrEqual(1);
+    for (let i = 1; i < lookups.length; i++) expect(lookups[i] - lookups[i - 1]).toBeGreaterThanOrEqual(SCAN_COOL_DOWN_MS - 250);
 
     await scanner.close();
     await expect(scanner.overlay).toBeHidden();
