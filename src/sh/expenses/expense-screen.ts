@@ -382,12 +382,6 @@ export function startExpenseScreen(root: Document = document): void {
         showMessage(OFFLINE_MESSAGE, 'info');
       }
     });
-    watchQueueStatus({
-      definition: EXPENSE_QUEUE,
-      db: () => state.db,
-      sId: () => state.user?.sId,
-      onStatus: () => void redrawPendingBlock(),
-    });
     if (isOnline()) {
       startupPass = delivery.deliver('start');
       await refreshStaff();
@@ -406,6 +400,13 @@ export function startExpenseScreen(root: Document = document): void {
     form.setHidden(hiddenFields(user));
     await loadExpenses(user);
     startAutoRefresh();
+    // From the first drawing on, the pending block follows what any screen sends or saves.
+    watchQueueStatus({
+      definition: EXPENSE_QUEUE,
+      db: () => state.db,
+      sId: () => state.user?.sId,
+      onStatus: () => void redrawPendingBlock(),
+    });
     // The background run waits for the pending expenses to have been sent, and the list loaded after.
     await startupPass;
     await state.reload;
