@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../src/core/idb';
-import { getPendingExpenses, initDB, savePendingExpense, STORES, type PendingExpense } from '../../src/sh/expenses/expense-db';
+import { openDB } from 'idb';
+import { DB_NAME, DB_VERSION, getPendingExpenses, initDB, savePendingExpense, STORES, type PendingExpense } from '../../src/sh/expenses/expense-db';
 import { readRefusal } from '../../src/core/outbox/notes';
 import { EXPENSE_QUEUE_NAME, keysOf, lastRefusal, submitPendingExpenses } from '../../src/sh/expenses/expense-queue';
 import { pendingExpense } from '../../src/sh/expenses/expense-records';
@@ -116,6 +117,28 @@ describe('the pending pass', () => {
     expect(again[0].key).toBe(sent[0].key);
     expect(again[1].key).not.toBe(again[0].key);
     expect(await waiting(db, '45')).toEqual([]);
+    expect(await waiting(db, '46')).toEqual(['Kola']);
+  });
+
+  it("a store made without the index over the shop still sends only the shop's own, in order", async () => {
+    db.close();
+    globalThis.indexedDB = new IDBFactory();
+    const older = await openDB(DB_NAME, DB_VERSION, {
+      upgrade(database) {
+        database.createObjectStore(STORES.pendingExpenses, { keyPath: 'id', autoIncrement: true }).createIndex('timestamp', 'timestamp');
+      },
+    });
+    older.close();
+    const opened = await initDB();
+    if (!opened.ok) throw new Error(opened.error);
+    db = opened.value;
+    expect([...db.transaction(STORES.pendingExpenses).store.indexNames]).toEqual(['timestamp']);
+    await save(db, 'Fuel', '45');
+    await save(db, 'Kola', '46');
+    await save(db, 'Rent', '45');
+    const sent = serviceAnswering(() => ({ status: 'success', message: 'Expense added' }));
+    expect(await submitPendingExpenses({ db, sId: '45', lock: noLock, log: quiet })).toEqual({ found: 2, delivered: 2, complete: true });
+    expect(sent.map(({ body }) => body[0][1])).toEqual(['Fuel', 'Rent']);
     expect(await waiting(db, '46')).toEqual(['Kola']);
   });
 

@@ -23,8 +23,17 @@ export const EXPENSE_DB_SCHEMA: DatabaseSchema = {
   version: DB_VERSION,
   stores: [
     { name: STORES.expenses, keyPath: 'id', autoIncrement: true },
-    // The index comes only with a new store; a store kept from an older version stays without it.
-    { name: STORES.pendingExpenses, keyPath: 'id', autoIncrement: true, indexes: [{ name: 'timestamp', keyPath: 'timestamp' }] },
+    // The indexes come only with a new store; a store kept from an older version stays without them
+    // (the shop's pending expenses are then found by reading them all).
+    {
+      name: STORES.pendingExpenses,
+      keyPath: 'id',
+      autoIncrement: true,
+      indexes: [
+        { name: 'timestamp', keyPath: 'timestamp' },
+        { name: 'sId', keyPath: 'sId' },
+      ],
+    },
     { name: STORES.staff, keyPath: 'ssid' },
   ],
 };

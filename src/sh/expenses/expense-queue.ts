@@ -17,19 +17,21 @@ import { postExpense } from './expense-service';
 
 export const EXPENSE_QUEUE_NAME = 'orvanta-expense-queue-delivery';
 
+/** The index over the shop (a store made before it had one is read whole instead). */
+const SHOP_INDEX = { index: 'sId', field: 'sId' };
+
 /** The pending expenses of every shop on the device, each known by its shop (what the screens count). */
 export const EXPENSE_QUEUE: QueueDefinition<PendingExpense> = {
   name: EXPENSE_QUEUE_NAME,
   store: STORES.pendingExpenses,
   identity: 'stored',
   shopOf: (pending) => pending.sId,
+  shopIndex: SHOP_INDEX,
 };
 
 /** The pending expenses of one shop: the only ones a pass under that shop sends. */
 export function shopQueue(sId: string): QueueDefinition<PendingExpense> {
-  // Read through an index over the shop where the store has one; the store as this database
-  // makes it has none, so the delivery reads it whole and keeps the shop's own.
-  return { ...EXPENSE_QUEUE, selection: { index: 'sId', field: 'sId', value: sId } };
+  return { ...EXPENSE_QUEUE, selection: { ...SHOP_INDEX, value: sId } };
 }
 
 /** The pending expense's fields in their stored order, without its key and identity. */
