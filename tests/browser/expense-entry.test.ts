@@ -1,4 +1,5 @@
 /** Entering an expense: the form and its checks, sending it, saving it for later, and the pass that sends what waits. */
+import { reloadOffline } from './support/offline-start';
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
 import { DASHBOARD, fakeWorkingScreens, waitForSyncDone } from './support/dashboard';
 import { readStore } from './support/device-stores';
@@ -174,7 +175,7 @@ test.describe('the pending pass', () => {
     await page.clock.pauseAt(Date.now() + 1_000);
     await context.setOffline(true);
     await putPending(page, [pendingRecord('Fuel'), pendingRecord('Rent'), pendingRecord('Water')]);
-    await page.reload();
+    await reloadOffline(page);
     await expect(screen.pendingNames).toHaveText(['Fuel', 'Rent', 'Water']);
 
     // The first submission goes through as usual, the second is refused.
@@ -200,7 +201,7 @@ test.describe('the pending pass', () => {
   test("pending expenses of another shop on the device are neither shown nor sent", async ({ page, context, standIn }) => {
     const screen = await openThenGoOffline(page, context);
     await putPending(page, [pendingRecord('Kola', { sId: DEMO.secondShopId }), pendingRecord('Fuel')]);
-    await page.reload();
+    await reloadOffline(page);
     await expect(screen.pendingNames).toHaveText(['Fuel']);
     await context.setOffline(false);
     await expect(screen.pending).toHaveCount(0);

@@ -1,6 +1,7 @@
 /** The expense list: paging, scrolling, the automatic update, refresh, the staff filter and offline use. */
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../../service/server';
+import { reloadOffline } from './support/offline-start';
 import { test, expect, DEMO, signInAs, waitForOfflineCache, presetStorage, sessionRecord } from './support/fixtures';
 import { expenseScreen, expectRows, listRequests, openThenGoOffline, setExpenses } from './support/expenses';
 
@@ -195,8 +196,9 @@ test.describe('without the service', () => {
     });
   }
 
-  test('offline with nothing cached: "No expenses found", then "Showing offline data"', async ({ page, context, standIn }) => {
+  test('offline with nothing cached: "No expenses found", then "Showing offline data", without asking the service', async ({ page, context, standIn }) => {
     setExpenses(standIn, 0);
+    const asked = listRequests(page);
     await signInAs(page, DEMO.owner);
     const screen = expenseScreen(page);
     await screen.open();
@@ -206,10 +208,11 @@ test.describe('without the service', () => {
     await context.setOffline(true);
     await expect(screen.message).toHaveText('You are offline. Expenses will be saved locally.');
     await expect(screen.message).toHaveClass(/exp-message-info/);
-    await page.reload();
+    await reloadOffline(page);
     const notes = screen.listArea.locator('p');
     await expect(notes).toHaveText(['No expenses found', 'Showing offline data']);
     await expect(screen.showMore).toBeHidden();
+    expect(asked).toHaveLength(1);
   });
 
   test('offline, the cached list shows in the order given, with the notice once until the next page', async ({ page, context, standIn }) => {
@@ -220,7 +223,7 @@ test.describe('without the service', () => {
     await expectRows(page, 10);
     await waitForOfflineCache(page);
     await context.setOffline(true);
-    await page.reload();
+    await reloadOffline(page);
     await expectRows(page, 10);
     await expect(screen.listArea.getByText('Showing offline data')).toHaveCount(1);
     await screen.refresh.click();
@@ -241,7 +244,7 @@ test('a second shop signed in on the same device sees none of the first shop\'s 
 
   // The second shop's owner signs in on the same phone, offline within the day.
   await presetStorage(page, { userSession: sessionRecord({ sId: DEMO.secondShopId, ssid: DEMO.secondShopId, user_type: 'user', fname: 'Musa Bello' }) });
-  await page.reload();
+  await reloadOffline(page);
   await expect(screen.listArea.locator('p')).toHaveText(['No expenses found', 'Showing offline data']);
   await expect(screen.pending).toHaveCount(0);
   expect(standIn.recorded.expenses(DEMO.secondShopId)).toHaveLength(3);

@@ -7,20 +7,20 @@
  */
 import { isOnline, onConnectivityChange } from '../../core/connectivity';
 import type { Database } from '../../core/idb';
+import { announceQueueChange } from '../../core/outbox/notes';
+import { createDeliveryRunner } from '../../core/outbox/runner';
+import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
 import { beginStartupSignal } from '../../core/preload';
 import { currentSessionRecord } from '../../core/session';
 import { isArray } from '../../core/values';
 import { getExpensesFromDB, getPendingExpenses, getPendingKeys, getStaffFromDB, initDB, saveExpensesToDB, savePendingExpense, saveStaffToDB } from './expense-db';
 import { createExpenseForm } from './expense-form';
 import { EXPENSE_QUEUE, EXPENSE_QUEUE_NAME, keysOf, lastRefusal, submitPendingExpenses, type PendingPassOutcome } from './expense-queue';
-import { announceQueueChange } from '../../core/outbox/notes';
-import { createDeliveryRunner } from '../../core/outbox/runner';
-import { readQueueStatus, watchQueueStatus } from '../../core/outbox/status';
 import {
   AUTO_REFRESH_MS,
-  cachedFor,
   MESSAGE_CLEAR_MS,
   SHOW_MORE_DELAY_MS,
+  cachedFor,
   checkHasMoreExpenses,
   expenseViewer,
   expensesShown,

@@ -7,7 +7,8 @@ import { deleteExpenses, insertExpenses, type NewExpense } from '../../../servic
 import { DB_NAME, STORES } from '../../../src/sh/expenses/expense-db';
 import type { BenchContext, Figure } from '../run';
 import { newBenchContext, SHOP, signInOwner } from '../browser';
-import { alternate, fromSamples } from '../stats';
+import { alternate, fromSamples, median } from '../stats';
+import { startNextDocumentsOffline } from '../../browser/support/offline-start';
 
 const SCREEN = '/sh/expensive.html';
 const BLANK = '/__bench/blank.html';
@@ -56,6 +57,8 @@ declare global {
  */
 const WATCH_LIST = `
 if (location.pathname.endsWith('${SCREEN}')) {
+  // Opened only offline here; a document opened in an offline context still reads as online otherwise.
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   window.__pageWork = [];
   window.__firstPage = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
@@ -81,12 +84,18 @@ if (location.pathname.endsWith('${SCREEN}')) {
 }
 `;
 
-/** Opens the screen offline over the cache and pages to the end: navigation to the first page, plus each press and its drawing. */
-async function listOurs(context: BrowserContext, siteUrl: string): Promise<number> {
+/**
+ * Opens the screen offline over the cache and pages to the end: from the moment its modules have
+ * run (the page's loading, common to every screen, is the `loaded` part) to the first page, plus
+ * each press and its drawing.
+ */
+async function listOurs(context: BrowserContext, siteUrl: string, loads: number[]): Promise<number> {
   const page = await context.newPage();
   try {
     await page.goto(siteUrl + SCREEN);
     const firstPage = await page.evaluate(() => window.__firstPage!);
+    const loaded = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventStart);
+    loads.push(loaded);
     const presses = await page.evaluate(async (pages) => {
       const button = document.querySelector<HTMLButtonElement>('[data-role="show-more"]')!;
       const body = () => document.querySelector('[data-role="list"] tbody')!;
@@ -111,20 +120,19 @@ async function listOurs(context: BrowserContext, siteUrl: string): Promise<numbe
     const rows = await page.locator('[data-role="list"] tbody tr').count();
     const work = await page.evaluate(() => window.__pageWork ?? []);
     if (rows !== PAGES * 10 || work.length !== PAGES - 1) throw new Error(`the list shows ${rows} rows after ${work.length} pages`);
-    return firstPage + presses + work.reduce((sum, ms) => sum + ms, 0);
+    return firstPage - loaded + presses + work.reduce((sum, ms) => sum + ms, 0);
   } finally {
     await page.close();
   }
 }
 
-/** A blank page's load, then one raw getAll of the cache and the same rows built with plain DOM calls, ten at a time. */
+/** In a blank page, one raw getAll of the cache and the same rows built with plain DOM calls, ten at a time. */
 async function listReference(context: BrowserContext, siteUrl: string): Promise<number> {
   const page = await context.newPage();
   try {
     await page.goto(siteUrl + BLANK);
-    const { loadEnd, ms, rows } = await page.evaluate(
+    const { ms, rows } = await page.evaluate(
       async ({ name, store, pages }) => {
-        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
         const begun = performance.now();
         const records = await new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
           const open = indexedDB.open(name);
@@ -158,19 +166,20 @@ async function listReference(context: BrowserContext, siteUrl: string): Promise<
           }
           body.append(fragment);
         }
-        return { loadEnd: navigation.loadEventEnd, ms: performance.now() - begun, rows: body.children.length };
+        return { ms: performance.now() - begun, rows: body.children.length };
       },
       { name: DB_NAME, store: STORES.expenses, pages: PAGES },
     );
     if (rows !== PAGES * 10) throw new Error(`the reference built ${rows} rows`);
-    return loadEnd + ms;
+    return ms;
   } finally {
     await page.close();
   }
 }
 
 export const expenseList: Figure = async (bench) => {
-  const { standIn, repetitions, siteUrl } = bench;
+  const { standIn, repetitions, siteUrl, extra } = bench;
+  const loads: number[] = [];
   deleteExpenses(standIn.db, SHOP);
   insertExpenses(standIn.db, SHOP, expenseRows(CACHED));
   const { context, page } = await signedInScreenContext(bench);
@@ -181,19 +190,21 @@ export const expenseList: Figure = async (bench) => {
       repetitions,
       async () => {
         await context.setOffline(true);
-        return listOurs(context, siteUrl);
+        return listOurs(context, siteUrl, loads);
       },
       async () => {
         await context.setOffline(false);
         return listReference(context, siteUrl);
       },
     );
+    // The loading of the page itself (its scripts through the offline cache), common to every screen.
+    extra.push({ name: 'expense screen offline, navigation start to its modules having run (DOMContentLoaded)', value: median(loads.slice(-repetitions)), unit: 'ms' });
     return [
       fromSamples(
         `expense list, ${CACHED.toLocaleString('en-US')} cached, first page then "Show More" to ${PAGES} pages`,
         samples,
         1.5,
-        'offline: navigation start to the first ten rows in the list, plus each press of "Show More" and the drawing after its 500 ms pause (the pause not counted); reference: blank page load event plus one raw getAll of the cache and the same 500 rows built with plain DOM calls, ten at a time',
+        'offline: from the page\'s modules having run (DOMContentLoaded) to the first ten rows in the list, plus each press of "Show More" and the drawing after its 500 ms pause (the pause not counted); reference: one raw getAll of the cache and the same 500 rows built with plain DOM calls, ten at a time; the page\'s own loading is measured apart',
       ),
     ];
   } finally {
@@ -251,6 +262,7 @@ export const expenseDelivery: Figure = async (bench) => {
             }),
           { name: DB_NAME, store: STORES.pendingExpenses, entries },
         );
+        await startNextDocumentsOffline(page);
         await page.reload();
         await page.getByRole('region', { name: 'Pending Expenses' }).locator('tbody tr').nth(PENDING - 1).waitFor();
         await page.evaluate(() => {
