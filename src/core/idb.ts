@@ -107,3 +107,47 @@ export async function getAllKeysByIndexOrScan(
   const [records, keys] = await Promise.all([store.getAll() as Promise<Array<Record<string, unknown> | null>>, store.getAllKeys(), tx.done]);
   return keys.filter((_key, index) => records[index]?.[field] === value);
 }
+
+/** How long one stretch of queued requests may hold the page's thread before it gets the thread back. */
+export const REQUEST_SLICE_MS = 8;
+
+/**
+ * Queues up to `count` requests on one open transaction (`issue(i)` makes the i-th, or gives null
+ * when there is nothing to queue for it), a few milliseconds' worth at a time. Every value written
+ * is copied on the page's thread as its request is queued, so tens of thousands queued in one go
+ * would freeze the screen for seconds. The first slice is a few requests only, since the task that
+ * starts the writes is often busy already; each next slice is queued when the first request of the
+ * one before has succeeded, so the store always has work, the page handles input and draws in
+ * between, and the transaction stays alive since a request is always pending. Resolves once the
+ * last request is queued (the transaction tells how they ended); rejects when `issue` throws or the
+ * transaction fails meanwhile.
+ */
+export function queueInSlices(count: number, issue: (index: number) => IDBRequest | null, sliceMs = REQUEST_SLICE_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let next = 0;
+    const slice = (budgetMs: number): void => {
+      const begun = performance.now();
+      let first: IDBRequest | null = null;
+      try {
+        while (next < count) {
+          const request = issue(next);
+          next += 1;
+          first ??= request;
+          // Reading the clock costs little beside a request, but not nothing: every 32nd is enough.
+          if (first && next % 32 === 0 && performance.now() - begun >= budgetMs) break;
+        }
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      if (next >= count || !first) {
+        resolve();
+        return;
+      }
+      const pending = first;
+      pending.onsuccess = () => slice(sliceMs);
+      pending.onerror = () => reject(pending.error ?? new Error('Request failed'));
+    };
+    slice(0);
+  });
+}

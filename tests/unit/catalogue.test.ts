@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getProductsFromDB, normaliseProducts, saveProductsToDB, type ProductRecord } from '../../src/sh/pos/catalogue/catalogue';
 import { initDB } from '../../src/sh/pos/pos-db';
 
@@ -78,6 +78,40 @@ describe('catalogue cache', () => {
     expect((await getProductsFromDB(db, '45')).map((p) => p.product_code)).toEqual(['NEW']);
     expect((await getProductsFromDB(db, '46')).map((p) => p.product_code)).toEqual(['OTHER']);
     db.close();
+  });
+
+  it('replaces a catalogue of thousands, written a slice at a time, as one change', async () => {
+    const db = await initDB();
+    const codes = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `P${from + i}`);
+    await saveProductsToDB(db, '46', [product('P5', '46'), product('K1', '46')]);
+    await saveProductsToDB(
+      db,
+      '45',
+      codes(0, 3000).map((code) => product(code, '45')),
+    );
+    // 2,500 to 3,500: 500 products dropped, 500 new, and P5 taken over from the other shop.
+    await saveProductsToDB(
+      db,
+      '45',
+      codes(2500, 3500).concat('P5').map((code) => product(code, '45')),
+    );
+    const cached = (await getProductsFromDB(db, '45')).map((p) => p.product_code);
+    expect(cached.sort()).toEqual(codes(2500, 3500).concat('P5').sort());
+    expect((await getProductsFromDB(db, '46')).map((p) => p.product_code)).toEqual(['K1']);
+    db.close();
+  });
+
+  it("keeps the shop's products as they were when the store refuses a record halfway", async () => {
+    const db = await initDB();
+    await saveProductsToDB(db, '45', [product('OLD', '45')]);
+    const list = Array.from({ length: 2000 }, (_, i) => product(`N${i}`, '45'));
+    list[1500] = { ...list[1500], product_code: undefined as unknown as string };
+    // Every request the abort cancels is logged as a database error.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(saveProductsToDB(db, '45', list)).rejects.toThrow();
+    expect((await getProductsFromDB(db, '45')).map((p) => p.product_code)).toEqual(['OLD']);
+    db.close();
+    logged.mockRestore();
   });
 
   it('fails without a database', async () => {

@@ -1,7 +1,7 @@
 /** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
 import { isOnline } from '../../../core/connectivity';
 import { unwrap } from 'idb';
-import { getAllByIndexOrScan, type Database } from '../../../core/idb';
+import { getAllByIndexOrScan, queueInSlices, type Database } from '../../../core/idb';
 import { failed, ok, type Result } from '../../../core/result';
 import { callService } from '../../../core/service-client';
 import { workingIdentity } from '../../../core/session';
@@ -60,26 +60,37 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 
 /**
  * Replaces the shop's cached products by the list, in one transaction; other shops' products stay.
- * The shop's keys come from one key read of the index, and the deletes and writes are queued on
- * the plain store without a promise each: a catalogue has tens of thousands of products, and
- * walking a cursor or awaiting every request makes the refresh several times slower.
+ * A catalogue has tens of thousands of products and the cashier may be searching the picker
+ * meanwhile, so the writes are queued on the plain store without a promise each, a few
+ * milliseconds' worth at a time. The shop's keys are read first, in one key read of the index,
+ * while the writes start; afterwards only the keys the list no longer holds are deleted (a listed
+ * product's write has replaced its record already).
  */
 export async function saveProductsToDB(db: Database | null, sId: string, products: readonly ProductRecord[]): Promise<void> {
   const tx = requireDb(db).transaction(STORES.products, 'readwrite');
   const done = tx.done;
   const store = unwrap(tx.objectStore(STORES.products));
-  const keys: IDBValidKey[] = store.indexNames.contains('user_id')
-    ? await requestResult(store.index('user_id').getAllKeys(sId))
-    : ((await requestResult(store.getAll())) as ProductRecord[]).filter((record) => record.user_id === sId).map((record) => record.product_code);
+  // Queued before any write, so it gives the shop's products as they were.
+  const keysRead: Promise<IDBValidKey[]> = store.indexNames.contains('user_id')
+    ? requestResult(store.index('user_id').getAllKeys(sId))
+    : requestResult(store.getAll()).then((records) => (records as ProductRecord[]).filter((record) => record.user_id === sId).map((record) => record.product_code));
+  keysRead.catch(() => {});
   try {
-    for (const key of keys) store.delete(key);
-    for (const product of products) {
-      const record = normaliseProduct(product, sId, true) ?? product;
-      store.put({ ...record, user_id: sId });
-    }
+    const written = new Set<IDBValidKey>();
+    await queueInSlices(products.length, (index) => {
+      const record = { ...(normaliseProduct(products[index], sId, true) ?? products[index]), user_id: sId };
+      written.add(record.product_code);
+      return store.put(record);
+    });
+    const keys = await keysRead;
+    await queueInSlices(keys.length, (index) => (written.has(keys[index]) ? null : store.delete(keys[index])));
   } catch (error) {
     // A record the store refuses must not leave the shop with its old products deleted.
-    tx.abort();
+    try {
+      tx.abort();
+    } catch {
+      // Already ended by the failure itself.
+    }
     done.catch(() => {});
     throw error;
   }
