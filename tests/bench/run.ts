@@ -15,9 +15,12 @@ import { catalogueRefresh, pickerFill } from './figures/catalogue';
 import { ledgerDraw, ledgerSearch, repaymentDelivery } from './figures/debts';
 import { expenseDelivery, expenseList } from './figures/expenses';
 import { invoicePdf } from './figures/invoice';
+import { coldStartHeap } from './figures/memory';
 import { mirrorDownload } from './figures/mirror';
 import { photoNeed } from './figures/needs';
+import { preloadingRun } from './figures/preloading';
 import { reportFromDevice } from './figures/report';
+import { responsiveDuringRefresh } from './figures/responsive';
 import { coldStart, pickerSearch } from './figures/screen';
 import { queueDelivery, saleOffline } from './figures/selling';
 import { measurePageWeights } from './page-weight';
@@ -51,6 +54,7 @@ const browserFigures: Array<[string, Figure]> = [
   ['picker fill', pickerFill],
   ['picker search', pickerSearch],
   ['cold start', coldStart],
+  ['peak JS heap at cold start', coldStartHeap],
   ['sale offline', saleOffline],
   ['queue delivery', queueDelivery],
   ['invoice PDF', invoicePdf],
@@ -62,6 +66,8 @@ const browserFigures: Array<[string, Figure]> = [
   ['debt ledger draw', ledgerDraw],
   ['debt ledger search', ledgerSearch],
   ['repayment delivery', repaymentDelivery],
+  ['sale screen responsive during a catalogue refresh', responsiveDuringRefresh],
+  ['dashboard preloading run', preloadingRun],
 ];
 
 async function main(): Promise<void> {

@@ -35,12 +35,12 @@ export function spread(values: number[]): [number, number] {
   return [percentile(values, 25), percentile(values, 75)];
 }
 
-export function fromSamples(name: string, samples: Samples, target: number, note?: string): FigureResult {
+export function fromSamples(name: string, samples: Samples, target: number, note?: string, unit: FigureResult['unit'] = 'ms'): FigureResult {
   const ours = median(samples.ours);
   const reference = median(samples.reference);
   return {
     name,
-    unit: 'ms',
+    unit,
     ours,
     reference,
     ratio: reference > 0 ? ours / reference : Number.POSITIVE_INFINITY,

@@ -1,13 +1,13 @@
 /** Cold start of the main sale screen from a 10,000-product cache, and the picker search on it. */
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Figure } from '../run';
-import { call, OTHER_SHOP, openHarness, peakHeap, pickerFilledAt, SHOP, signInOwner, watchPickerEntry } from '../browser';
+import { call, OTHER_SHOP, openHarness, pickerFilledAt, SHOP, signInOwner, watchPickerEntry } from '../browser';
 import { alternate, fromSamples, percentile, spread, type FigureResult } from '../stats';
 import type { BenchContext } from '../run';
 
-const PRODUCTS = 10_000;
-const LAST_CODE = `P${String(PRODUCTS - 1).padStart(6, '0')}`;
-const SALE_SCREEN = '/sh/bdashboard.html';
+export const PRODUCTS = 10_000;
+export const LAST_CODE = `P${String(PRODUCTS - 1).padStart(6, '0')}`;
+export const SALE_SCREEN = '/sh/bdashboard.html';
 
 /**
  * A signed-in context whose POS_DB holds 10,000 products of the shop (and as many of another shop).
@@ -57,7 +57,7 @@ async function blankPageAndRead(context: BrowserContext, siteUrl: string): Promi
 }
 
 export const coldStart: Figure = async (bench) => {
-  const { siteUrl, repetitions, extra, standIn } = bench;
+  const { siteUrl, repetitions, standIn } = bench;
   const context = await cachedCatalogueContext(bench);
   try {
     const samples = await alternate(
@@ -69,14 +69,6 @@ export const coldStart: Figure = async (bench) => {
       },
       () => blankPageAndRead(context, siteUrl),
     );
-    const page = await context.newPage();
-    await watchPickerEntry(page, LAST_CODE);
-    const { peakMb } = await peakHeap(page, async () => {
-      await page.goto(siteUrl + SALE_SCREEN);
-      await pickerFilledAt(page);
-    });
-    await page.close();
-    extra.push({ name: 'peak JS heap, cold start with 10,000 cached products', value: peakMb, unit: 'MB' });
     return [fromSamples('cold start sh/bdashboard.html, 10,000 cached products', samples, 2, 'navigation start to the frame in which the picker offers the last cached product; reference: blank page load event plus opening POS_DB and one index getAll')];
   } finally {
     await context.close();

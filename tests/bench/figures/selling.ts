@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { BenchContext, Figure } from '../run';
 import { deleteSales } from '../../../service/domains/sales/store';
 import { call, openHarness, SHOP, signInOwner } from '../browser';
-import { alternate, fromSamples } from '../stats';
+import { alternate, fromSamples, median } from '../stats';
 import { cachedCatalogueContext, openSaleScreen } from './screen';
 import { SALE_REFERENCE_MODULE } from '../site';
 import { FIRST_QUEUED_INVOICE, PRESS_REFERENCE_LABEL } from '../harness/products';
@@ -75,7 +75,7 @@ async function payCashOffline(page: Page): Promise<number> {
 }
 
 export const saleOffline: Figure = async (bench) => {
-  const { siteUrl, repetitions, standIn } = bench;
+  const { siteUrl, repetitions, standIn, extra } = bench;
   const context = await cachedCatalogueContext(bench);
   try {
     const { page } = await openSaleScreen(context, siteUrl);
@@ -119,13 +119,14 @@ export const saleOffline: Figure = async (bench) => {
     );
     const lines = (record as { products?: unknown[] } | null)?.products?.length;
     if (lines !== CART_LINES) throw new Error(`the queued sale has ${lines} lines`);
+    const scriptStarted = median(samples.reference);
+    extra.push({ name: `sale offline, 20-line cart: the reference's add and dialog started from script instead (ours ${(median(samples.ours) / scriptStarted).toFixed(2)} times that)`, value: scriptStarted, unit: 'ms' });
     return [
-      fromSamples('sale offline, 20-line cart', samples, 1.5, 'press of "Cash" to the "Saved Offline" dialog in the document; reference: on the same screen, one add of the same record (strict durability, as the app writes money) and the same dialog'),
       fromSamples(
-        'sale offline, 20-line cart, against a pressed reference',
+        'sale offline, 20-line cart',
         { ours: samples.ours, reference: pressed.slice(-samples.ours.length) },
         1.5,
-        'the same times of ours; reference: the same add and dialog started by a press of a plain button on the same screen and timed from the press, as "Cash" is (after a tap the browser handles no reply before its next frame)',
+        'press of "Cash" to the "Saved Offline" dialog in the document; reference: on the same screen, one add of the same record (strict durability, as the app writes money) and the same dialog, started by a press of a plain button and timed from the press, as "Cash" is (after a tap the browser handles no reply before its next frame)',
       ),
     ];
   } finally {
