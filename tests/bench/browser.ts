@@ -80,7 +80,26 @@ export async function signInOwner(page: Page, siteUrl: string): Promise<void> {
 declare global {
   interface Window {
     __pickerFilledAt?: number;
+    /** Set by a figure: called each time the picker lists the matches of typed keys, with the times of their key presses. */
+    __pickerTyped?: (pressedAt: number[], dropdown: HTMLElement) => void;
   }
+}
+
+/**
+ * On the sale screen: hands the times of the key presses in the picker's search to
+ * window.__pickerTyped as soon as the picker has listed their matches.
+ */
+export async function watchPickerTyping(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const select = [...document.querySelectorAll('select')].find((node) => 'tomselect' in node) as
+      | (HTMLSelectElement & { tomselect: { control_input: HTMLInputElement; dropdown: HTMLElement; on(event: string, handler: () => void): void } })
+      | undefined;
+    if (!select) throw new Error('no picker on the sale screen');
+    const control = select.tomselect;
+    const pending: number[] = [];
+    control.control_input.addEventListener('keydown', (event) => pending.push(event.timeStamp), true);
+    control.on('type', () => window.__pickerTyped?.(pending.splice(0), control.dropdown));
+  });
 }
 
 /**

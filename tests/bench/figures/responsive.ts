@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { Figure } from '../run';
-import { call, OTHER_SHOP, newBenchContext, openHarness, SHOP, signInOwner } from '../browser';
+import { call, OTHER_SHOP, newBenchContext, openHarness, SHOP, signInOwner, watchPickerTyping } from '../browser';
 import { addServiceProducts } from '../service-data';
 import { percentile, spread, type FigureResult } from '../stats';
 
@@ -59,26 +59,18 @@ IDBDatabase.prototype.transaction = function (names, mode, options) {
 
 /** From each key press in the picker's search to the end of the frame drawn after its matches were listed. */
 async function watchKeystrokes(page: Page): Promise<void> {
+  await watchPickerTyping(page);
   await page.evaluate(() => {
     const watched = window as unknown as WatchedWindow;
-    const select = [...document.querySelectorAll('select')].find((node) => 'tomselect' in node) as
-      | (HTMLSelectElement & { tomselect: { control_input: HTMLInputElement; on(event: string, handler: () => void): void } })
-      | undefined;
-    if (!select) throw new Error('no picker on the sale screen');
-    const control = select.tomselect;
-    const pending: number[] = [];
-    control.control_input.addEventListener('keydown', (event) => pending.push(event.timeStamp), true);
-    control.on('type', () => {
-      const pressed = pending.splice(0);
+    window.__pickerTyped = (pressedAt) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const end = performance.now();
-          for (const start of pressed) watched.__searchKeys.push({ start, end });
+          for (const start of pressedAt) watched.__searchKeys.push({ start, end });
         };
         channel.port2.postMessage(null);
       });
-    });
   });
 }
 

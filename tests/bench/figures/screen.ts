@@ -1,7 +1,7 @@
 /** Cold start of the main sale screen from a 10,000-product cache, and the picker search on it. */
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Figure } from '../run';
-import { call, OTHER_SHOP, openHarness, pickerFilledAt, SHOP, signInOwner, watchPickerEntry } from '../browser';
+import { call, OTHER_SHOP, openHarness, pickerFilledAt, SHOP, signInOwner, watchPickerEntry, watchPickerTyping } from '../browser';
 import { alternate, fromSamples, percentile, spread, type FigureResult } from '../stats';
 import type { BenchContext } from '../run';
 
@@ -91,20 +91,14 @@ export const pickerSearch: Figure = async (bench) => {
     const { page } = await openSaleScreen(context, siteUrl);
     // From the key press to the matches being in the list with style and layout done (forced here),
     // for every key that changes the search; the wait for the display's next frame is not counted.
+    await watchPickerTyping(page);
     await page.evaluate(() => {
       window.__keystrokes = [];
-      const select = [...document.querySelectorAll('select')].find((node) => 'tomselect' in node) as
-        | (HTMLSelectElement & { tomselect: { control_input: HTMLInputElement; dropdown: HTMLElement; on(event: string, handler: () => void): void } })
-        | undefined;
-      if (!select) throw new Error('no picker on the sale screen');
-      const control = select.tomselect;
-      const pending: number[] = [];
-      control.control_input.addEventListener('keydown', (event) => pending.push(event.timeStamp), true);
-      control.on('type', () => {
-        control.dropdown.getBoundingClientRect();
+      window.__pickerTyped = (pressedAt, dropdown) => {
+        dropdown.getBoundingClientRect();
         const now = performance.now();
-        for (const at of pending.splice(0)) window.__keystrokes!.push(now - at);
-      });
+        for (const at of pressedAt) window.__keystrokes!.push(now - at);
+      };
     });
     await page.getByRole('combobox', { name: 'Select Product' }).click();
     const rounds = Math.max(1, Math.ceil(repetitions / 5));
