@@ -82,10 +82,24 @@ export function requireOwnShop(
 
 /** A handler for requests about one shop (`sId`): other shops and requests without a session are refused. */
 export function forOwnShop(handler: ShopHandler, refuse: Refuse = statusRefusal): Handler {
-  return (context) => {
+  return withActionsOf(handler, (context) => {
     const own = requireOwnShop(context, input(context, 'sId'), refuse);
     return own.ok ? handler(context, { shopId: own.shopId, session: own.session }) : own.reply;
-  };
+  });
+}
+
+/** The actions each handler made by `byAction` answers, so that tests can call every one. */
+const ACTIONS = new WeakMap<object, readonly string[]>();
+
+/** The actions a handler answers by name (see `byAction`), or undefined when it does not dispatch by action. */
+export function actionsOf(handler: object): readonly string[] | undefined {
+  return ACTIONS.get(handler);
+}
+
+function withActionsOf<H extends object>(inner: object, outer: H): H {
+  const actions = ACTIONS.get(inner);
+  if (actions) ACTIONS.set(outer, actions);
+  return outer;
 }
 
 /** Form flags that some screens send instead of an `action` field. */
@@ -107,9 +121,11 @@ export function byAction<Rest extends unknown[]>(
   actions: Record<string, (context: RequestContext, ...rest: Rest) => Reply | Promise<Reply>>,
   unknown: (context: RequestContext, ...rest: Rest) => Reply | Promise<Reply> = () => statusRefusal('Unknown action', 200),
 ): (context: RequestContext, ...rest: Rest) => Reply | Promise<Reply> {
-  return (context, ...rest) => {
+  const dispatch = (context: RequestContext, ...rest: Rest) => {
     const action = context.action;
     const handler = action !== undefined && Object.hasOwn(actions, action) ? actions[action] : unknown;
     return handler(context, ...rest);
   };
+  ACTIONS.set(dispatch, Object.keys(actions));
+  return dispatch;
 }

@@ -57,6 +57,39 @@ export function field(body: ParsedBody, name: string): string | undefined {
   return found ? found[1] : undefined;
 }
 
+/** The body as it was sent: the stand-in reads no compressed or otherwise encoded bodies. */
+function checkContentEncoding(request: IncomingMessage): void {
+  const encoding = (request.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') throw new BadRequest(`Unsupported content encoding: ${encoding}`, 415);
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A body's text; bytes that are not UTF-8 make the request unreadable rather than silently changed. */
+function utf8Text(raw: Buffer): string {
+  try {
+    return UTF8.decode(raw);
+  } catch {
+    throw new BadRequest('Request body is not UTF-8 text');
+  }
+}
+
+/** The fields of a URL-encoded body; an escape that does not decode to UTF-8 text makes it unreadable. */
+function formFields(text: string): Array<[string, string]> {
+  const fields: Array<[string, string]> = [];
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const index = pair.indexOf('=');
+    const [name, value] = index < 0 ? [pair, ''] : [pair.slice(0, index), pair.slice(index + 1)];
+    try {
+      fields.push([decodeURIComponent(name.replace(/\+/g, ' ')), decodeURIComponent(value.replace(/\+/g, ' '))]);
+    } catch {
+      throw new BadRequest('Malformed form body');
+    }
+  }
+  return fields;
+}
+
 async function readRaw(request: IncomingMessage): Promise<Buffer> {
   checkDeclaredLength(request, MAX_FILE_BYTES);
   const chunks: Buffer[] = [];
@@ -103,7 +136,15 @@ function parseMultipart(request: IncomingMessage, limits: BodyLimits): Promise<P
       size += chunk.length;
       if (size > limits.bodyBytes) refuse(tooLarge(limits.bodyBytes));
     });
-    parser.on('field', (name, value) => body.fields.push([name, value]));
+    // Beyond the parser's limits it drops parts and cuts values short: refuse rather than read less than was sent.
+    const tooMany = () => refuse(new BadRequest('Request has too many parts', 413));
+    parser.on('partsLimit', tooMany);
+    parser.on('fieldsLimit', tooMany);
+    parser.on('filesLimit', tooMany);
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated || info.nameTruncated) refuse(new BadRequest('A form field is too large', 413));
+      else body.fields.push([name, value]);
+    });
     parser.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
       // A file cut at the limit would be kept incomplete: refuse the request instead.
@@ -123,9 +164,10 @@ function parseMultipart(request: IncomingMessage, limits: BodyLimits): Promise<P
 
 export async function parseBody(request: IncomingMessage, limits: BodyLimits = DEFAULT_BODY_LIMITS): Promise<ParsedBody> {
   if (request.method === 'GET' || request.method === 'HEAD') return { kind: 'none', fields: [], files: [] };
+  checkContentEncoding(request);
   const type = (request.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) return parseMultipart(request, limits);
-  const raw = (await readRaw(request)).toString('utf8');
+  const raw = utf8Text(await readRaw(request));
   if (type.startsWith('application/json')) {
     if (raw.trim() === '') throw new BadRequest('Empty JSON body');
     let json: unknown;
@@ -137,7 +179,7 @@ export async function parseBody(request: IncomingMessage, limits: BodyLimits = D
     return { kind: 'json', fields: jsonFields(json), files: [], json };
   }
   if (type.startsWith('application/x-www-form-urlencoded')) {
-    return { kind: 'form', fields: [...new URLSearchParams(raw).entries()], files: [] };
+    return { kind: 'form', fields: formFields(raw), files: [] };
   }
   if (raw.trim() === '') return { kind: 'none', fields: [], files: [] };
   throw new BadRequest('Unsupported content type');

@@ -45,6 +45,8 @@ export interface StandInOptions {
   deviceMode?: boolean;
   /** Folder of the messages the stand-in would e-mail; a fresh temporary folder when left out. */
   mailOutboxDir?: string;
+  /** How long a request may take to arrive, headers and body, before it is answered 408 (30 s when left out). */
+  requestTimeoutMs?: number;
 }
 
 export interface StandIn {
@@ -230,9 +232,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (isPreflight(request)) return answerPreflight(request, response);
     }
     // Whatever the request line holds, it is answered; an address that cannot be read gets a 400.
+    // A path is read as a path, also one starting with "//", which would otherwise read as a host.
+    const target = request.url ?? '/';
     let url: URL;
     try {
-      url = new URL(request.url ?? '/', 'http://stand-in.invalid');
+      url = new URL(target.startsWith('/') ? `http://stand-in.invalid${target}` : target);
     } catch {
       send(response, { status: 400, json: { status: 'error', message: 'Malformed request address' } });
       return;
@@ -272,8 +276,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const listen = async (port: number): Promise<Server> => {
-    const server = createServer(answer);
+    // A request that stops arriving half-way is answered 408 instead of holding its connection.
+    const server = createServer({ requestTimeout, headersTimeout: Math.min(requestTimeout, 60_000), connectionsCheckingInterval: Math.min(1000, requestTimeout) }, answer);
     await new Promise<void>((ready) => server.listen(port, options.host ?? '127.0.0.1', ready));
     return server;
   };

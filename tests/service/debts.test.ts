@@ -136,6 +136,15 @@ describe('part-paid sales', () => {
     });
   });
 
+  it('keeps the debt of each of two part-paid sales under one number, and takes repayments on each', async () => {
+    expect(await sale('700000003', '1000')).toMatchObject({ status: 'success' });
+    expect(await sale('700000003', '2000')).toMatchObject({ status: 'success' });
+    const made = (await debts()).filter((debt) => debt.invoice_no === '700000003');
+    expect(made.map((debt) => debt.balance)).toEqual(['1350.50', '350.50']);
+    for (const debt of made) expect(await repay(String(debt.id), '50')).toMatchObject({ status: 'success' });
+    expect(made.map((debt) => balanceCents(Number(debt.id)))).toEqual([130050, 30050]);
+  });
+
   it.each([
     ['paid in full', '2350.5', 0],
     ['paid above its total (a negative balance, stored as it is)', '3000', -649.5],

@@ -137,9 +137,9 @@ export function repaymentsOf(db: Db, debtId: number): RepaymentRow[] {
   return db.prepare('SELECT * FROM repayments WHERE debt_id = ? ORDER BY id').all(debtId) as RepaymentRow[];
 }
 
-/** The debt a sale left, by the sale's invoice number. */
-export function debtOfSale(db: Db, shopId: string, invoiceNo: string): DebtRow | undefined {
-  return db.prepare('SELECT * FROM debts WHERE shop_id = ? AND invoice_no = ?').get(shopId, invoiceNo) as DebtRow | undefined;
+/** The debts sales under one invoice number left, oldest first: numbers repeat, so there may be several. */
+export function debtsOfSale(db: Db, shopId: string, invoiceNo: string): DebtRow[] {
+  return db.prepare('SELECT * FROM debts WHERE shop_id = ? AND invoice_no = ? ORDER BY id').all(shopId, invoiceNo) as DebtRow[];
 }
 
 /** Removes a debt with its products and repayments (a debt the shop has written off; tests use it too). */
