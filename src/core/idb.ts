@@ -4,6 +4,7 @@
  * store with its indexes. Stores that already exist are left as they are.
  */
 import { openDB, type IDBPDatabase } from 'idb';
+import { isNewerVersionError, showNewerDataNotice } from './database-notice';
 
 export interface IndexSchema {
   name: string;
@@ -58,6 +59,7 @@ export async function openDatabase(schema: DatabaseSchema): Promise<Database> {
     db.addEventListener('error', (event) => console.error('Database error:', (event.target as IDBRequest | null)?.error ?? event));
     return db;
   } catch (error) {
+    if (isNewerVersionError(error)) showNewerDataNotice();
     throw new DatabaseOpenError(error);
   }
 }

@@ -14,6 +14,12 @@ export const STORAGE_KEYS = {
   storagePersistenceAsked: 'storagePersistenceAsked',
 } as const;
 
+/** The offline queues by name: a queue's name is the lock of its delivery and names its lease and refusal keys. */
+export const QUEUE_NAMES = {
+  sales: 'orvanta-sale-queue-delivery',
+  repayments: 'orvanta-repayment-queue-delivery',
+} as const;
+
 /** Lease of the screen delivering one offline queue, where the platform has no lock manager. */
 export function queueDeliveryLeaseKey(queueName: string): string {
   return `queueDeliveryLease:${queueName}`;

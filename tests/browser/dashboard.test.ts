@@ -133,6 +133,23 @@ test.describe('failed fetches', () => {
     });
   }
 
+  test("another shop's stored answer is never shown: a failure then goes to sign-in", async ({ page, context, standIn }) => {
+    await fakeWorkingScreens(context);
+    standIn.switches.add({ path: '/app/dashboard.php', fault: 'http-error', status: 503 });
+    await signInAs(page, DEMO.secondOwner);
+    await presetStorage(page, { dashboardCache: cachedReply({ wallet: '7,777.00' }) });
+    const shownWallets: string[] = [];
+    await page.exposeFunction('walletShown', (text: string) => shownWallets.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('7,777.00')) (window as unknown as { walletShown: (text: string) => void }).walletShown('7,777.00');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(DASHBOARD);
+    await expect(page).toHaveURL(/\/sh\/login\.html$/);
+    expect(shownWallets).toEqual([]);
+  });
+
   test('an unreadable stored answer is ignored and the fetch fills the screen', async ({ page, context }) => {
     await fakeWorkingScreens(context);
     const log = consoleLog(page);

@@ -10,7 +10,7 @@ import { failed, ok, type Result } from '../../core/result';
 import { callService } from '../../core/service-client';
 import { currentSessionRecord, isSessionRecord, type SessionRecord } from '../../core/session';
 import { isSessionGone } from '../../core/session-gone';
-import { isAnything } from '../../core/values';
+import { isAnything, nonEmptyText } from '../../core/values';
 import { isGoodReply, replyFailure } from './dashboard-model';
 import { loginDurationExpired, storedTime } from './dashboard-rules';
 
@@ -38,18 +38,24 @@ export function storedLastUpdateTime(): number {
   return storedTime(persistentStore.readText(STORAGE_KEYS.lastUpdateTime)) ?? 0;
 }
 
-/** The last good answer kept on the device, or null. */
-export function cachedAccountState(): Record<string, unknown> | null {
+/** The member of the kept answer naming the shop it was fetched for: phones are shared, and one shop's wallet is no other's. */
+export const CACHED_FOR_SHOP = 'cachedForShop';
+
+/** The last good answer kept on the device for this shop, or null (also when it was kept for another shop). */
+export function cachedAccountState(sId: unknown): Record<string, unknown> | null {
   const cached = persistentStore.readJson(STORAGE_KEYS.dashboardCache, isAnything);
-  if (cached.ok && isGoodReply(cached.value)) return cached.value;
+  if (cached.ok && isGoodReply(cached.value)) {
+    const shop = nonEmptyText(sId);
+    return shop !== undefined && cached.value[CACHED_FOR_SHOP] === shop ? cached.value : null;
+  }
   if (!cached.ok && cached.reason === 'unreadable') console.error('Unreadable dashboard cache:', cached.error);
   return null;
 }
 
-/** Keeps a good answer and the moment it arrived. */
-export function keepAccountState(reply: Record<string, unknown>, now: number): void {
+/** Keeps a good answer for the shop it was fetched for, and the moment it arrived. */
+export function keepAccountState(reply: Record<string, unknown>, now: number, sId: unknown): void {
   persistentStore.writeText(STORAGE_KEYS.lastUpdateTime, String(now));
-  const stored = persistentStore.writeJson(STORAGE_KEYS.dashboardCache, reply);
+  const stored = persistentStore.writeJson(STORAGE_KEYS.dashboardCache, { ...reply, [CACHED_FOR_SHOP]: nonEmptyText(sId) });
   if (!stored.ok) console.error('Error storing dashboard data:', stored.error);
 }
 

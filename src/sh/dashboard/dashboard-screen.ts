@@ -153,7 +153,7 @@ export function startDashboard(): void {
     }
     const view = render(fetched.value);
     state.lastUpdateTime = Date.now();
-    keepAccountState(fetched.value, state.lastUpdateTime);
+    keepAccountState(fetched.value, state.lastUpdateTime, sId);
     if (view.deductionOccurred) page.showWarning('Daily deduction processed', 'offline-warning');
     if (!state.online) page.showWarning('Data updated - you are currently offline', 'offline-warning');
     if (state.online) void runPreload();
@@ -167,7 +167,7 @@ export function startDashboard(): void {
   }
 
   function renderCached(): void {
-    const cached = cachedAccountState();
+    const cached = cachedAccountState(sessionForFetch()?.data.sId);
     if (cached) {
       render(cached);
       if (state.online && !state.preloading) void runPreload();

@@ -6,6 +6,7 @@
  * that shop is signed in; its stored identity travels as `Idempotency-Key`, so an attempt whose
  * reply was lost is applied once.
  */
+import { QUEUE_NAMES } from '../../core/keys';
 import { DURABLE, type Database } from '../../core/idb';
 import { withIdentity } from '../../core/outbox/identity';
 import { announceQueueChange } from '../../core/outbox/notes';
@@ -28,7 +29,7 @@ export interface QueuedRepayment {
 }
 
 export const REPAYMENT_QUEUE: QueueDefinition<QueuedRepayment> = {
-  name: 'orvanta-repayment-queue-delivery',
+  name: QUEUE_NAMES.repayments,
   store: STORES.repaymentsQueue,
   identity: 'stored',
   shopOf: (entry) => nonEmptyText(entry.sId),

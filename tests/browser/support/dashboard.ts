@@ -4,6 +4,8 @@ import { replaceMenus, type MenuItem } from '../../../service/domains/dashboard/
 import { updateShop } from '../../../service/domains/shops/store';
 import type { DashboardMenuEntry, DashboardReply } from '../../../service/replies';
 import type { StandIn } from '../../../service/server';
+import { DEMO_SHOP_ID } from '../../../service/config';
+import { CACHED_FOR_SHOP } from '../../../src/sh/dashboard/dashboard-data';
 
 export const DASHBOARD = 'sh/dashboard.html';
 export const WORKING_SCREENS = ['select', 'ddashboard', 'bdashboard', 'expensive', 'debt', 'transaction'] as const;
@@ -87,10 +89,10 @@ export function dashboardRequests(standIn: StandIn) {
 }
 
 /**
- * A dashboard reply as the service sends it, for the stored cache; `subscription` may be one the
- * service no longer sends in full.
+ * A dashboard reply as the service sends it, kept on the device for a shop (the demo shop unless
+ * told); `subscription` may be one the service no longer sends in full.
  */
-export function cachedReply(overrides: { wallet?: string; subscription?: Partial<DashboardReply['data']['subscription']>; menu?: DashboardMenuEntry[] } = {}): string {
+export function cachedReply(overrides: { wallet?: string; subscription?: Partial<DashboardReply['data']['subscription']>; menu?: DashboardMenuEntry[]; shop?: string } = {}): string {
   const reply: DashboardReply = {
     status: 'success',
     message: 'Dashboard data loaded',
@@ -103,7 +105,8 @@ export function cachedReply(overrides: { wallet?: string; subscription?: Partial
       deduction_occurred: false,
     },
   };
-  return JSON.stringify(overrides.subscription ? { ...reply, data: { ...reply.data, subscription: overrides.subscription } } : reply);
+  const kept = { ...reply, [CACHED_FOR_SHOP]: overrides.shop ?? DEMO_SHOP_ID };
+  return JSON.stringify(overrides.subscription ? { ...kept, data: { ...reply.data, subscription: overrides.subscription } } : kept);
 }
 
 /** Collects the console messages of the page and its frames. */

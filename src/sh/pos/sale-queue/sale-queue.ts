@@ -5,6 +5,7 @@
  * when a sale reaches it twice. Every open sale screen runs this on the same "online" event (the
  * visible one also when it starts and while sales wait); the queue's lock lets one deliver at a time.
  */
+import { QUEUE_NAMES } from '../../../core/keys';
 import type { Database } from '../../../core/idb';
 import type { LockedWork } from '../../../core/outbox/lock';
 import type { EntryNouns } from '../../../core/outbox/waiting-view';
@@ -19,7 +20,7 @@ export const SALE_NOUNS: EntryNouns = { one: 'sale', many: 'sales' };
 
 /** Where queued sales are and whose they are; what a screen needs to show what still waits. */
 export const SALE_QUEUE: QueueDefinition<SaleRecord> = {
-  name: 'orvanta-sale-queue-delivery',
+  name: QUEUE_NAMES.sales,
   store: STORES.transactions,
   selection: { index: 'status', field: 'status', value: QUEUED_STATUS },
   // A held sale or a report's copy in the same store is not the queue's.
