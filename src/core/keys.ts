@@ -18,6 +18,8 @@ export const STORAGE_KEYS = {
 export const QUEUE_NAMES = {
   sales: 'orvanta-sale-queue-delivery',
   repayments: 'orvanta-repayment-queue-delivery',
+  expenses: 'orvanta-expense-queue-delivery',
+  changedRecords: 'orvanta-changed-records-delivery',
 } as const;
 
 /** Lease of the screen delivering one offline queue, where the platform has no lock manager. */

@@ -8,9 +8,9 @@
  * The screens, keys and databases come from the site and the application's modules (support/sweep.ts).
  */
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO, sessionRecord } from './support/fixtures';
+import { test, expect, DEMO, sessionRecord, signInAs } from './support/fixtures';
 import { databaseSchemas, serviceUnreachable, settle, siteScreens, storageKeys, watchPageErrors } from './support/sweep';
-import { STORAGE_KEYS } from './support/device-stores';
+import { SESSION_KEYS, STORAGE_KEYS } from './support/device-stores';
 import { NEWER_DATA_TEXT } from '../../src/core/database-notice';
 import type { DatabaseSchema } from '../../src/core/idb';
 
@@ -30,9 +30,12 @@ const JUNK: Array<[what: string, text: string]> = [
   ['an empty object', '{}'],
 ];
 
-/** The value with every member of the wrong type: texts become numbers, numbers texts, lists objects. */
+/**
+ * The value with every member of the wrong type: texts become flags (a number would still read as
+ * an identity or amount, which the screens accept in either form), numbers texts, lists objects.
+ */
 function wrongTypes(value: unknown, keep: (name: string, member: unknown) => boolean = () => false): unknown {
-  if (typeof value === 'string') return 12345;
+  if (typeof value === 'string') return true;
   if (typeof value === 'number') return 'not a number';
   if (typeof value === 'boolean') return 'yes';
   if (value === null) return { junk: true };
@@ -177,6 +180,52 @@ interface Outcome {
 }
 
 test.describe.configure({ mode: 'parallel' });
+
+/** What the screens say for a key that cannot be read, screen by screen, as their own descriptions give it. */
+const UNREADABLE_SAYS: Array<{ screens: RegExp; key: string; area: 'local' | 'session'; shows: (page: Page) => Promise<void> }> = [
+  {
+    screens: /^(index|login)\.html$/,
+    key: STORAGE_KEYS.selection,
+    area: 'local',
+    // The record is removed and the choice is asked for again.
+    shows: async (page) => {
+      await expect(page.getByRole('heading', { name: 'Welcome to Orvanta' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+      expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.selection)).toBeNull();
+    },
+  },
+  { screens: /^sh\/debt\.html$/, key: STORAGE_KEYS.userSession, area: 'local', shows: (page) => expect(page.getByText('Error loading user session')).toBeVisible() },
+  {
+    screens: /^sh\/(bdashboard|select|ddashboard)\.html$/,
+    key: STORAGE_KEYS.pendingTransactions,
+    area: 'local',
+    shows: (page) => expect(page.getByText('Error loading transactions')).toBeVisible(),
+  },
+  { screens: /^sh\/invoice\.html$/, key: SESSION_KEYS.lastInvoiceData, area: 'session', shows: (page) => expect(page.getByText('No items in invoice')).toBeVisible() },
+  // The kept answer is ignored, and the screen shows the one it fetches.
+  { screens: /^sh\/dashboard\.html$/, key: STORAGE_KEYS.dashboardCache, area: 'local', shows: (page) => expect(page.getByText('₦5,000.00').first()).toBeVisible() },
+];
+
+for (const { screens, key, area, shows } of UNREADABLE_SAYS) {
+  for (const screen of siteScreens().filter((address) => screens.test(address))) {
+    test(`${screen} with ${key} unreadable says what it says for that`, async ({ page }) => {
+      const valid = await signInAs(page, DEMO.owner);
+      await page.addInitScript(
+        ({ key, area, session }) => {
+          if (sessionStorage.getItem('__unreadable_preset')) return;
+          sessionStorage.setItem('__unreadable_preset', '1');
+          if (key !== 'userSession') localStorage.setItem('userSession', session);
+          (area === 'local' ? localStorage : sessionStorage).setItem(key, '{"broken": ');
+        },
+        { key, area, session: sessionRecord(valid) },
+      );
+      const errors = watchPageErrors(page);
+      await page.goto(screen);
+      await shows(page);
+      expect(errors).toEqual([]);
+    });
+  }
+}
 
 for (const screen of siteScreens()) {
   test(`${screen} opens over junk in every key and database of the device`, async ({ browser, baseURL }) => {

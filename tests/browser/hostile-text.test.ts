@@ -12,6 +12,7 @@ import { saleScreen } from './support/sale-screen';
 import { signInScreen } from './support/sign-in';
 import { STORAGE_KEYS } from './support/device-stores';
 import { DOMAINS } from '../../service/domains';
+import { updateShop } from '../../service/domains/shops/store';
 
 /** The call a payload makes if it ever runs. */
 const RAN = '__hostileRan';
@@ -111,24 +112,54 @@ const ADDRESS: Record<string, (step: StepContext) => string> = {
   'sh/invoic.html': ({ invoiceNo }) => `sh/invoic.html?invoice_no=${invoiceNo}`,
 };
 
-async function sellAndPrint(page: Page): Promise<void> {
+/** Sells a product and opens its receipt: in a window of its own, with its PDF, or in place (a page of the service). */
+async function sellAndPrint(page: Page, before: (page: Page) => Promise<void> = async () => {}): Promise<void> {
   const screen = saleScreen(page);
   await page.locator('.ts-wrapper').waitFor();
   await screen.add('Milk', 1);
+  await before(page);
   await screen.pay('Cash');
   const print = page.getByRole('button', { name: 'Print Receipt' });
   await expect(print).toBeVisible();
-  const popup = page.waitForEvent('popup');
+  const popup = page.waitForEvent('popup', { timeout: 5000 }).catch(() => null);
   await print.click();
   const receipt = await popup;
+  if (!receipt) return settle(page);
   await settle(receipt);
   await makePdf(receipt);
 }
 
+/** Downloads every table of the offline mirror on ind, then shows one. */
+async function downloadMirror(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Download All Tables' }).click();
+  await settle(page, 1000);
+  await page.getByRole('button', { name: 'Goods', exact: true }).click();
+  await settle(page);
+}
+
 /** What a person does on a screen to make it show more of what the service says. */
 const STEPS: Record<string, (page: Page) => Promise<void>> = {
-  'sh/bdashboard.html': sellAndPrint,
-  'sh/select.html': sellAndPrint,
+  'sh/bdashboard.html': (page) => sellAndPrint(page),
+  'sh/select.html': (page) => sellAndPrint(page),
+  'sh/ddashboard.html': (page) =>
+    sellAndPrint(page, async () => {
+      await page.getByLabel('Customer Name').fill('Bola Ade');
+      await page.getByLabel('Phone No').fill('08020000000');
+    }),
+  'sh/testttt.html': (page) => sellAndPrint(page),
+  'ind.html': downloadMirror,
+  'trt.html': async (page) => {
+    await page.getByRole('button', { name: 'Goods', exact: true }).click();
+    await settle(page);
+  },
+  'view.html': async (page) => {
+    await page.goto('ind.html');
+    await downloadMirror(page);
+    await page.goto('view.html');
+    await page.getByRole('combobox', { name: 'Table' }).selectOption('goods');
+    await page.getByRole('button', { name: 'View Data' }).click();
+    await settle(page);
+  },
   'sh/invoic.html': makePdf,
   'sh/debt.html': async (page) => {
     await page.getByRole('button', { name: 'History' }).first().click();
@@ -152,7 +183,7 @@ const SHOWS_NO_SERVICE_TEXT: Record<string, string> = {
 
 /** The sign-in screens: a refused sign-in shows the service's message. */
 async function refusedSignIn(page: Page): Promise<void> {
-  const phone = page.getByLabel('Phone No');
+  const phone = page.getByRole('form', { name: 'Login' }).getByLabel('Phone No');
   if (!(await phone.isVisible())) return;
   await signInScreen(page).signIn(DEMO.owner.phone, 'not-the-password');
   await settle(page);
@@ -162,7 +193,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const screen of siteScreens()) {
   for (const policy of ['on', 'off'] as const) {
-    test(`${screen} shows hostile service texts as text, the page's script policy ${policy}`, async ({ browser, baseURL }) => {
+    test(`${screen} shows hostile service texts as text, the page's script policy ${policy}`, async ({ browser, baseURL, standIn }) => {
       test.setTimeout(180_000);
       const context = await browser.newContext({ baseURL, bypassCSP: policy === 'off', serviceWorkers: 'block' });
       const sweep: Sweep = { poisoned: 0, ran: [], received: new Map() };
@@ -184,6 +215,8 @@ for (const screen of siteScreens()) {
         },
         { key: STORAGE_KEYS.userSession, record: sessionRecord(data) },
       );
+      // Texts the stand-in puts in pages of its own (the scanner-first sale's receipt) come from what it holds.
+      updateShop(standIn.db, DEMO.shopId, { name: `Mama Ngozi Stores${payload(2_000_000)}` });
       const page = await context.newPage();
       const errors = watchPageErrors(page);
       await page.goto((ADDRESS[screen] ?? (() => screen))({ invoiceNo }));

@@ -12,6 +12,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { actionsOf } from '../../service/context';
 import type { Db } from '../../service/database';
 import { DOMAINS } from '../../service/domains';
+import { MIRROR_TABLE_NAMES, mirrorRowsOfShop } from '../../service/domains/mirror/store';
 import { REPLAYED_HEADER } from '../../service/idempotency';
 import { startStandIn, type StandIn } from '../../service/server';
 import { SESSION_COOKIE } from '../../service/sessions';
@@ -26,6 +27,9 @@ interface Ids {
   invoiceNo: string;
   debtId: string;
   photoName: string;
+  /** A row of a table the offline mirror downloads. */
+  mirrorTable: string;
+  mirrorRowId: number;
   idempotencyKey: string;
   csrfToken: string;
 }
@@ -48,6 +52,8 @@ interface EndpointRow {
   open?: string;
   /** Tables of the other shop it may change, and why. */
   mayChange?: { tables: string[]; why: string };
+  /** Takes no shop from the request but answers about the signed-in one (why): another shop's ids are no refusal there. */
+  sessionShopOnly?: string;
   call(ids: Ids): Call;
 }
 
@@ -71,6 +77,9 @@ const SALE_ACTIONS = (path: string): EndpointRow[] => [
   saleAction(path, 'fetch_products', () => ({})),
   { path, action: 'complete_order', call: (ids) => post({ complete_order: 'true', ...sale(ids, { customer_name: 'Cross Shop Test', payment: '100' }) }) },
 ];
+
+const SCANNER_SALE_PATHS = ['/sh/testttt.html', '/sh/testttt', '/app/sh/testttt.html', '/app/sh/testttt'];
+const RECEIPT_PATHS = ['/sh/invoice.php', '/app/sh/invoice.php'];
 
 const ENDPOINTS: EndpointRow[] = [
   { path: '/app/login.php', open: 'sign-in with a phone number and password', call: (ids) => ({ method: 'POST', json: { phone: ids.phone, password: 'not-the-password', remember: true } }) },
@@ -100,6 +109,25 @@ const ENDPOINTS: EndpointRow[] = [
     call: (ids) => ({ method: 'POST', multipart: { sId: ids.sId, ssid: ids.ssid, csrf_token: ids.csrfToken, productName: 'Cross Shop Need', description: 'Asked by another shop' } }),
   },
   { path: '/app/sh/need_photo.php', call: (ids) => ({ method: 'GET', query: { name: ids.photoName } }) },
+  { path: '/app/sh/get_expenses.php', request: 'shop', call: (ids) => ({ method: 'GET', query: { sId: ids.sId } }) },
+  { path: '/app/sh/get_expenses.php', request: 'staff member', call: (ids) => ({ method: 'GET', query: { sId: ids.sId, ssid: ids.ssid, last_update: '0' } }) },
+  { path: '/app/sh/get_all_staff.php', sessionShopOnly: "the signed-in shop's own staff", call: (ids) => ({ method: 'GET', query: { sId: ids.sId } }) },
+  { path: '/app/sh/expensive.php', call: (ids) => post({ sId: ids.sId, ssid: ids.ssid, name: 'Cross Shop Expense', purpose: 'Asked by another shop', amount: '100' }) },
+  { path: '/app/sync_user.php', request: 'download', call: (ids) => ({ method: 'GET', query: { table: ids.mirrorTable, sessionId: ids.sId } }) },
+  {
+    path: '/app/sync_user.php',
+    request: 'update',
+    call: (ids) => ({ method: 'POST', json: { table: ids.mirrorTable, action: 'update', sessionId: ids.sId, data: { id: ids.mirrorRowId, name: 'Changed by another shop' } } }),
+  },
+  // The scanner-first sale screen posts its sales to its own address; the session says whose sale it is.
+  ...SCANNER_SALE_PATHS.map(
+    (path): EndpointRow => ({
+      path,
+      sessionShopOnly: "a sale of the signed-in shop, whatever the form names",
+      call: (ids) => ({ method: 'POST', multipart: { complete_order: 'true', ...sale(ids) } }),
+    }),
+  ),
+  ...RECEIPT_PATHS.map((path): EndpointRow => ({ path, call: (ids) => ({ method: 'GET', query: { invoice_no: ids.invoiceNo } }) })),
 ];
 
 type Caller = 'other shop' | 'forged token' | 'ended session' | 'no session';
@@ -132,6 +160,8 @@ const SIGN_IN_TABLES = new Set(['sessions', 'sign_in_failures', 'need_tokens', '
 let standIn: StandIn;
 let target: Ids;
 let caller: Ids;
+/** What only the target shop holds, once its records are made. */
+let secrets: { texts: string[]; files: Buffer[] };
 
 function cell(value: unknown): unknown {
   return Buffer.isBuffer(value) ? `sha256:${createHash('sha256').update(value).digest('hex')}` : value;
@@ -180,22 +210,44 @@ function snapshotOf(shopId: string, leaveOut: readonly string[] = []): Record<st
   return snapshot;
 }
 
-/** What only the target shop holds: texts found nowhere else in the stand-in (names, addresses, customers) and stored files. */
+/** The texts of a row's cells, a cell holding a row as JSON text (the mirrored tables) counting by its own texts. */
+function textsOfRow(row: Record<string, unknown>): string[] {
+  const texts: string[] = [];
+  for (const value of Object.values(row)) {
+    if (typeof value !== 'string') continue;
+    if (/^[[{]/.test(value)) {
+      try {
+        JSON.parse(value, (_key, member: unknown) => {
+          if (typeof member === 'string') texts.push(member);
+          return member;
+        });
+        continue;
+      } catch {
+        // a text that only starts like JSON
+      }
+    }
+    texts.push(value);
+  }
+  return texts;
+}
+
+/** What only the target shop holds: texts no row of anyone else holds or contains (names, addresses, customers), and stored files. */
 function secretsOf(shopId: string): { texts: string[]; files: Buffer[] } {
-  const everything = standIn.recorded.everything();
   const mine = [...rowsOfShop(standIn.db, shopId)].filter(([table]) => !SIGN_IN_TABLES.has(table)).flatMap(([, rows]) => rows);
-  const mineText = JSON.stringify(mine, (_key, value: unknown) => cell(value));
-  const occurrences = (text: string, within: string) => within.split(text).length - 1;
-  const texts = new Set<string>();
-  const files: Buffer[] = [];
-  for (const value of mine.flatMap((row) => Object.values(row))) {
-    if (Buffer.isBuffer(value)) files.push(value);
-    else if (typeof value === 'string' && value.length >= 5 && /[a-z]/i.test(value)) {
-      const quoted = JSON.stringify(value);
-      if (occurrences(quoted, everything) <= occurrences(quoted, mineText)) texts.add(value);
+  const tables = (standIn.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((row) => row.name);
+  const owned = rowsOfShop(standIn.db, shopId);
+  const others: string[] = [];
+  for (const table of tables) {
+    if (SIGN_IN_TABLES.has(table)) continue;
+    const ownRows = new Set((owned.get(table) ?? []).map((row) => JSON.stringify(row, (_key, value: unknown) => cell(value))));
+    // Table names come from the database itself.
+    for (const row of standIn.db.prepare(`SELECT * FROM "${table}"`).all() as Array<Record<string, unknown>>) {
+      if (!ownRows.has(JSON.stringify(row, (_key, value: unknown) => cell(value)))) others.push(...textsOfRow(row));
     }
   }
-  return { texts: [...texts], files };
+  const texts = new Set(mine.flatMap(textsOfRow).filter((text) => text.length >= 5 && /[a-z]/i.test(text)));
+  for (const text of others) for (const secret of texts) if (text.includes(secret)) texts.delete(secret);
+  return { texts: [...texts], files: mine.flatMap((row) => Object.values(row)).filter((value): value is Buffer => Buffer.isBuffer(value)) };
 }
 
 /** Every text of a reply: a JSON reply's string values, or the whole text of any other. */
@@ -236,7 +288,7 @@ async function send(call: Call, path: string, cookie: string, idempotencyKey: st
   } else if (call.multipart) {
     const form = new FormData();
     for (const [name, value] of Object.entries(call.multipart)) form.append(name, value);
-    form.append('photo[]', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], { type: 'image/jpeg' }), 'p.jpg');
+    if (path.endsWith('need.php')) form.append('photo[]', new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])], { type: 'image/jpeg' }), 'p.jpg');
     body = form;
   }
   const response = await fetch(url, { method: call.method, headers, body });
@@ -299,7 +351,22 @@ beforeAll(async () => {
   const repaid = await formPost(ownerCookie, '/app/sh/debt.php', { action: 'submit_repayment', sId: owner.shopId, repayment_id: debtId, amount: '10.00' }, { 'Idempotency-Key': idempotencyKey });
   expect(repaid.status).toBe('success');
   const photoName = standIn.recorded.needs(owner.shopId).flatMap((need) => need.photos)[0].name;
-  target = { sId: owner.shopId, ssid: DEMO_ACCOUNTS.staff1.id, phone: owner.phone, password: owner.password, invoiceNo, debtId, photoName, idempotencyKey, csrfToken: await needToken(ownerCookie, owner) };
+  const mirrorTable = MIRROR_TABLE_NAMES.find((table) => mirrorRowsOfShop(standIn.db, table, owner.shopId).length > 0)!;
+  const mirrorRowId = mirrorRowsOfShop(standIn.db, mirrorTable, owner.shopId)[0].id;
+  target = {
+    sId: owner.shopId,
+    ssid: DEMO_ACCOUNTS.staff1.id,
+    phone: owner.phone,
+    password: owner.password,
+    invoiceNo,
+    debtId,
+    photoName,
+    mirrorTable,
+    mirrorRowId,
+    idempotencyKey,
+    csrfToken: await needToken(ownerCookie, owner),
+  };
+  secrets = secretsOf(target.sId);
   const secondCookie = await sessionCookie(standIn.url, second);
   caller = { ...target, sId: second.shopId, ssid: second.id, phone: second.phone, password: second.password, csrfToken: await needToken(secondCookie, second) };
 });
@@ -322,7 +389,7 @@ describe('another shop', () => {
     expect(stale, 'rows of endpoints the stand-in no longer has').toEqual([]);
   });
 
-  it.each(VARIANTS)('is refused with $name, and gets or changes nothing of it', async (variant) => {
+  it.each(VARIANTS)('is refused with $name, and gets or changes nothing of it', { timeout: 60_000 }, async (variant) => {
     const leaks: string[] = [];
     const notRefused: string[] = [];
     const changed: string[] = [];
@@ -331,14 +398,14 @@ describe('another shop', () => {
       const ids = variant.ids(target, caller);
       const cookie = await cookieFor(variant.caller);
       const before = snapshotOf(target.sId, row.mayChange?.tables);
-      const secrets = secretsOf(target.sId);
       const reply = await send(row.call(ids), row.path, cookie, target.idempotencyKey);
       const found = secrets.texts.filter((text) => shownIn(reply.text, text));
       if (secrets.files.some((file) => reply.bytes.includes(file))) found.push('a stored photo');
       found.push(...temporaryPasswords().filter((password) => reply.text.includes(password)));
       if (reply.replayed) found.push("the other shop's answer to its Idempotency-Key");
       if (found.length > 0) leaks.push(`${label}: ${found.join(', ')}`);
-      if (variant.refused && !row.open && !isRefusal(reply.status, reply.text)) notRefused.push(`${label}: ${reply.status} ${reply.text.slice(0, 120)}`);
+      const answersForCaller = row.open || (row.sessionShopOnly && variant.caller === 'other shop');
+      if (variant.refused && !answersForCaller && !isRefusal(reply.status, reply.text)) notRefused.push(`${label}: ${reply.status} ${reply.text.slice(0, 120)}`);
       const after = snapshotOf(target.sId, row.mayChange?.tables);
       for (const table of new Set([...Object.keys(before), ...Object.keys(after)])) {
         if (JSON.stringify(before[table]) !== JSON.stringify(after[table])) changed.push(`${label}: ${table}`);
@@ -353,8 +420,9 @@ describe('another shop', () => {
   it('finds the secrets it looks for, so a leak would show', async () => {
     const own = await sessionCookie(standIn.url, OWNER);
     const reply = await send({ method: 'POST', form: { action: 'get_debt_data', sId: target.sId } }, '/app/sh/debt.php', own, 'own-key');
-    const secrets = secretsOf(target.sId);
     expect(secrets.texts.filter((text) => shownIn(reply.text, text))).toEqual(expect.arrayContaining(['Oluchi Forty-Five', 'Mama Ngozi Stores']));
+    const mirrored = await send({ method: 'GET', query: { table: target.mirrorTable, sessionId: target.sId } }, '/app/sync_user.php', own, 'own-key');
+    expect(secrets.texts.some((text) => shownIn(mirrored.text, text))).toBe(true);
     const photo = await send({ method: 'GET', query: { name: target.photoName } }, '/app/sh/need_photo.php', own, 'own-key');
     expect(secrets.files.some((file) => photo.bytes.includes(file))).toBe(true);
   });

@@ -4,6 +4,7 @@
  * carries the shop it was made under, and the identity its submission is sent with; marking a
  * record again replaces its marker (a later time, and a new identity, since the record changed).
  */
+import { QUEUE_NAMES } from '../../core/keys';
 import { DURABLE, type Database } from '../../core/idb';
 import { withIdentity } from '../../core/outbox/identity';
 import { announceQueueChange } from '../../core/outbox/notes';
@@ -28,7 +29,7 @@ export interface Marker {
 
 /** Where the markers are and whose they are, for the delivery and for the screens that count them. */
 export const CHANGED_RECORDS_QUEUE: QueueDefinition<Marker> = {
-  name: 'orvanta-changed-records-delivery',
+  name: QUEUE_NAMES.changedRecords,
   store: MARKER_STORE,
   identity: 'stored',
   shopOf: (marker) => nonEmptyText(marker.sId),

@@ -5,6 +5,7 @@
  * next pass. Each pending expense belongs to the shop it was saved for and is sent only while that
  * shop is signed in.
  */
+import { QUEUE_NAMES } from '../../core/keys';
 import type { Database } from '../../core/idb';
 import { bodyFields } from '../../core/outbox/identity';
 import type { LockedWork } from '../../core/outbox/lock';
@@ -15,7 +16,7 @@ import { member, textOf } from '../../core/values';
 import { STORES, type PendingExpense } from './expense-db';
 import { postExpense } from './expense-service';
 
-export const EXPENSE_QUEUE_NAME = 'orvanta-expense-queue-delivery';
+export const EXPENSE_QUEUE_NAME = QUEUE_NAMES.expenses;
 
 /** The index over the shop (a store made before it had one is read whole instead). */
 const SHOP_INDEX = { index: 'sId', field: 'sId' };
