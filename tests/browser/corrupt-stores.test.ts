@@ -329,8 +329,10 @@ for (const screen of siteScreens()) {
     // Databases holding junk, with the service out of reach so that the screens read them: records
     // replaced by junk under their own keys, and junk beside the valid records, which must stay.
     const shopOwned = (name: string, member: unknown, kept: Set<string>) => kept.has(name) || member === shopId;
+    // Only the databases the screen (or a screen it opens in a frame) made: the others it never reads.
+    const used = schemas.filter((schema) => schema.name in found.dump);
     const spoilt = (spoil: typeof wrongTypes, beside: boolean) =>
-      schemas.map((schema) => {
+      used.map((schema) => {
         const records: Record<string, unknown[]> = {};
         for (const store of schema.stores) {
           const keyFields = new Set([store.keyPath, ...(store.indexes ?? []).map((index) => index.keyPath)].flat());
@@ -347,13 +349,15 @@ for (const screen of siteScreens()) {
         }
         return { schema, records };
       });
-    await check(await open('records replaced by records of members of the wrong types', sessionOnly, spoilt(wrongTypes, false), { unreachable: true }), unreachable.landed, none, null);
-    await check(await open('records replaced by records missing their members', sessionOnly, spoilt(missingFields, false), { unreachable: true }), unreachable.landed, none, null);
-    await check(await open('junk records beside the valid ones', sessionOnly, spoilt(wrongTypes, true), { unreachable: true }), unreachable.landed, none, found.dump);
+    if (used.length > 0) {
+      await check(await open('records replaced by records of members of the wrong types', sessionOnly, spoilt(wrongTypes, false), { unreachable: true }), unreachable.landed, none, null);
+      await check(await open('records replaced by records missing their members', sessionOnly, spoilt(missingFields, false), { unreachable: true }), unreachable.landed, none, null);
+      await check(await open('junk records beside the valid ones', sessionOnly, spoilt(wrongTypes, true), { unreachable: true }), unreachable.landed, none, found.dump);
+    }
 
     // Each database left at a newer version.
     let newerShown = 0;
-    for (const schema of schemas) {
+    for (const schema of used) {
       const outcome = await open(`${schema.name} at a newer version`, sessionOnly, [{ schema, version: schema.version + 1, records: {} }]);
       if (found.landed.opened.includes(schema.name)) {
         // A dialog the screen opens about the failure closes by itself; the notice stays.
