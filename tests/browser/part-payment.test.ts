@@ -165,3 +165,18 @@ test("the dashboard's background run starts the part-payment screen, which fills
   await page.goto(PART_PAYMENT_SCREEN);
   await expect(page.getByRole('button', { name: 'View Debtors' })).toBeVisible();
 });
+
+test('"View Debtors" with a sale in the cart asks first, and leaves only when told to', async ({ page }) => {
+  await signInAs(page, DEMO.owner);
+  const screen = partPaymentScreen(page);
+  await screen.open();
+  await screen.add('Bread', 1);
+  await page.getByRole('button', { name: 'View Debtors' }).click();
+  await expect(page.getByRole('heading', { name: 'Leave This Sale?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(page).toHaveURL(/\/sh\/ddashboard\.html$/);
+  expect(await screen.cartRows()).toEqual([['Bread', '₦1,200', '1', '₦1,200']]);
+  await page.getByRole('button', { name: 'View Debtors' }).click();
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/\/sh\/debt\.html$/);
+});

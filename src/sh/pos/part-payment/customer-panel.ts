@@ -11,6 +11,7 @@ import { openInPlace } from '../../../core/navigation';
 import type { SalePanel } from '../checkout/sale-panel';
 import type { CartLine } from '../sale-record';
 import { checkCustomer, customerFields, paymentSummary, type CustomerEntry } from './part-payment';
+import { confirmLeavingSale } from '../cart/leave-guard';
 
 const DEBTORS_ADDRESS = 'debt.html';
 
@@ -35,7 +36,13 @@ export function customerPanel(): SalePanel {
     ...Object.values(rows).map((part) => part.row),
   );
   const debtors = button({ class: 'btn view-debtors' }, el('img', { src: 'images/icons/people.svg', alt: '', class: 'icon', 'aria-hidden': 'true' }), 'View Debtors');
-  debtors.addEventListener('click', () => openInPlace(DEBTORS_ADDRESS));
+  debtors.addEventListener('click', () => {
+    if (lines.length === 0) openInPlace(DEBTORS_ADDRESS);
+    else
+      void confirmLeavingSale().then((leave) => {
+        if (leave) openInPlace(DEBTORS_ADDRESS);
+      });
+  });
 
   const entry = (): CustomerEntry => ({ name: name.value, phone: phone.value, payment: payment.value });
   let lines: readonly CartLine[] = [];
