@@ -1,7 +1,7 @@
 /** The storage information: the heading, a line per table holding the shop's records, and what waits to be submitted. */
 import { el } from '../core/dom';
 import type { StoredRefusal } from '../core/outbox/notes';
-import { refusalText } from '../core/outbox/waiting-view';
+import { refusalText, type EntryNouns } from '../core/outbox/waiting-view';
 import type { TableCount } from './mirror-db';
 import { MIRROR_TEXTS, recordCountText, waitingToSyncText } from './mirror-texts';
 
@@ -13,7 +13,7 @@ export interface StorageInfo {
   unsubmitted?: { waiting: number; refusal: StoredRefusal | null };
 }
 
-export const RECORD_NOUNS = { one: 'record', many: 'records' } as const;
+export const RECORD_NOUNS: EntryNouns = { one: 'record', many: 'records', anyOne: 'a record' };
 
 export function showStorageInfo(section: HTMLElement, info: StorageInfo): void {
   const lines: HTMLElement[] = [el('h2', { text: MIRROR_TEXTS.storageHeading })];

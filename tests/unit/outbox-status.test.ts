@@ -5,7 +5,7 @@ import { deliverQueue } from '../../src/core/outbox/outbox';
 import { readQueueStatus, watchQueueStatus, type QueueStatus } from '../../src/core/outbox/status';
 import { createWaitingIndicator } from '../../src/core/outbox/waiting-view';
 import { initDB, STORES } from '../../src/sh/pos/pos-db';
-import { SALE_QUEUE, saleQueueDelivery } from '../../src/sh/pos/sale-queue/sale-queue';
+import { SALE_NOUNS, SALE_QUEUE, saleQueueDelivery } from '../../src/sh/pos/sale-queue/sale-queue';
 import type { SaleRecord } from '../../src/sh/pos/sale-record';
 
 function sale(id: string, sId = '45', status: SaleRecord['status'] = 'completed'): SaleRecord {
@@ -100,7 +100,7 @@ describe('the waiting notice', () => {
     [{ waiting: 1, refusal: null }, false, '1 sale waiting to be sent', null],
     [{ waiting: 3, refusal: { key: '1', shop: '45', reason: 'Invalid product details', session: false, at: '' } }, false, '3 sales waiting to be sent', 'The service refused a sale: Invalid product details'],
   ])('for %j: hidden %s, shows %j and %j, no sign-in', (status, hidden, count, refusal) => {
-    const indicator = createWaitingIndicator({ one: 'sale', many: 'sales' }, 'login.html');
+    const indicator = createWaitingIndicator(SALE_NOUNS, 'login.html');
     indicator.show(status);
     expect(indicator.element.hidden).toBe(hidden);
     if (count) expect(indicator.element.querySelector('.queue-waiting-count')?.textContent).toBe(count);
@@ -109,8 +109,16 @@ describe('the waiting notice', () => {
     expect(indicator.element.querySelector<HTMLElement>('a')!.hidden).toBe(true);
   });
 
+  it('names one entry with the article its noun takes', () => {
+    const indicator = createWaitingIndicator({ one: 'expense', many: 'expenses', anyOne: 'an expense' }, 'login.html');
+    indicator.show({ waiting: 1, refusal: { key: 1, shop: '45', reason: 'Amount missing', session: false, at: '' } });
+    expect(indicator.element.querySelector('.queue-waiting-count')?.textContent).toBe('1 expense waiting to be sent');
+    expect(indicator.element.querySelector('.queue-waiting-refusal')?.textContent).toBe('The service refused an expense: Amount missing');
+    expect(indicator.element.getAttribute('aria-label')).toBe('Expenses waiting');
+  });
+
   it('offers the sign-in when the refusal is about the session', () => {
-    const indicator = createWaitingIndicator({ one: 'sale', many: 'sales' }, 'login.html');
+    const indicator = createWaitingIndicator(SALE_NOUNS, 'login.html');
     indicator.show({ waiting: 2, refusal: { key: '1', shop: '45', reason: 'Not signed in. Please login again.', session: true, at: '' } });
     const link = indicator.element.querySelector('a')!;
     expect(link.hidden).toBe(false);

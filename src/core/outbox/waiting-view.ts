@@ -8,10 +8,14 @@ import { signInAddress as signInAddressHere } from '../navigation';
 import './waiting-view.css';
 import type { QueueStatus } from './status';
 
-/** What the shop calls one entry and several: "sale", "sales". */
+/** What the shop calls one entry and several, and one of them in a sentence with its article. */
 export interface EntryNouns {
+  /** After a count: "1 sale". */
   one: string;
+  /** After any other count: "3 sales". */
   many: string;
+  /** Any one of them: "a sale", "an expense". */
+  anyOne: string;
 }
 
 export function waitingText(count: number, nouns: EntryNouns): string {
@@ -19,7 +23,7 @@ export function waitingText(count: number, nouns: EntryNouns): string {
 }
 
 export function refusalText(reason: string, nouns: EntryNouns): string {
-  return `The service refused a ${nouns.one}: ${reason}`;
+  return `The service refused ${nouns.anyOne}: ${reason}`;
 }
 
 function capitalised(text: string): string {

@@ -10,6 +10,7 @@ import { QUEUE_NAMES } from '../../core/keys';
 import { DURABLE, type Database } from '../../core/idb';
 import { withIdentity } from '../../core/outbox/identity';
 import { announceQueueChange } from '../../core/outbox/notes';
+import type { EntryNouns } from '../../core/outbox/waiting-view';
 import { readQueueStatus } from '../../core/outbox/status';
 import { deliverQueue, type DeliveryOutcome, type QueueDefinition, type QueueDelivery } from '../../core/outbox/outbox';
 import { nonEmptyText } from '../../core/values';
@@ -54,7 +55,7 @@ export async function waitingRepayments(db: Database | null, sId: string | undef
 }
 
 /** What the shop calls the queue's entries, for the notice of what still waits. */
-export const REPAYMENT_NOUNS = { one: 'repayment', many: 'repayments' } as const;
+export const REPAYMENT_NOUNS: EntryNouns = { one: 'repayment', many: 'repayments', anyOne: 'a repayment' };
 
 function entryIdentity(entry: QueuedRepayment): RequestIdentity {
   return { sId: nonEmptyText(entry.sId), ssid: nonEmptyText(entry.ssid) ?? null };

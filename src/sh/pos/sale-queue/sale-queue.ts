@@ -16,7 +16,7 @@ import type { SaleRecord } from '../sale-record';
 export const QUEUED_STATUS = 'completed';
 
 /** What the screens call the queue's entries. */
-export const SALE_NOUNS: EntryNouns = { one: 'sale', many: 'sales' };
+export const SALE_NOUNS: EntryNouns = { one: 'sale', many: 'sales', anyOne: 'a sale' };
 
 /** Where queued sales are and whose they are; what a screen needs to show what still waits. */
 export const SALE_QUEUE: QueueDefinition<SaleRecord> = {
