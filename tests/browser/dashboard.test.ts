@@ -1,5 +1,5 @@
 import { updateShop } from '../../service/domains/shops/store';
-import { test, expect, DEMO, presetStorage, sessionRecord, signInAs, waitForOfflineCache } from './support/fixtures';
+import { test, expect, DEMO, presetStorage, serviceRequestsAsked, sessionRecord, signInAs, waitForOfflineCache } from './support/fixtures';
 import { DASHBOARD, cachedReply, consoleLog, dashboardRequests, fakeWorkingScreens, setAccount, setMenus, waitForSyncDone } from './support/dashboard';
 
 const HOUR = 60 * 60 * 1000;
@@ -243,7 +243,7 @@ test.describe('login duration', () => {
 });
 
 test.describe('offline', () => {
-  test('an offline start shows the stored answer without preloading, and warns when it is over an hour old', async ({ page, context, standIn }) => {
+  test('an offline start shows the stored answer without preloading, and warns when it is over an hour old', async ({ page, context }) => {
     await signInAs(page, DEMO.owner);
     await page.goto(DASHBOARD);
     await expect(page.getByText('₦5,000.00')).toHaveCount(2);
@@ -251,7 +251,7 @@ test.describe('offline', () => {
     // The online start's background run asks the service for the working screens' data: let it end first.
     await waitForSyncDone(page);
     await page.evaluate((old) => localStorage.setItem('lastUpdateTime', String(old)), Date.now() - 2 * HOUR);
-    const requestsBefore = standIn.requests.length;
+    const asked = serviceRequestsAsked(page);
     const screenLoads: string[] = [];
     page.on('request', (request) => {
       if (/\/sh\/(select|ddashboard|bdashboard|expensive|debt|transaction)\.html/.test(request.url())) screenLoads.push(request.url());
@@ -266,7 +266,7 @@ test.describe('offline', () => {
     await expect(page.getByText('Loading dashboard...')).toBeHidden();
     await expect(page.locator('iframe')).toHaveCount(0);
     expect(screenLoads).toEqual([]);
-    expect(standIn.requests.length).toBe(requestsBefore);
+    expect(asked).toEqual([]);
   });
 
   test('an offline start without a stored answer keeps the placeholders and warns', async ({ page, context }) => {

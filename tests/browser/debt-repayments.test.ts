@@ -1,5 +1,5 @@
 /** Repayments on the debt ledger: online, queued offline and delivered later, refused, and their history. */
-import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { test, expect, DEMO, serviceRequestsAsked, signInAs } from './support/fixtures';
 import { balanceCents, debtScreen, putQueuedRepayments, queuedRepayments, repaymentKeys, repaymentRequests } from './support/debts';
 
 test.describe('taking a repayment online', () => {
@@ -127,6 +127,7 @@ test.describe('repayments taken offline', () => {
     await screen.open();
     await context.setOffline(true);
     await expect(screen.badge).toHaveText('You are offline');
+    const asked = serviceRequestsAsked(page);
     await screen.pay('Chinedu Obi', '1250.5');
     await expect(page.getByText('Payment recorded successfully!')).toBeVisible();
     const chinedu = screen.debt('Chinedu Obi');
@@ -136,6 +137,7 @@ test.describe('repayments taken offline', () => {
     expect(entry).toMatchObject({ debtId: 1, amount: 1250.5, sId: '45', ssid: '7', idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(new Date(entry.timestamp).toISOString()).toBe(entry.timestamp);
     expect(repaymentRequests(standIn)).toEqual([]);
+    expect(asked.filter((request) => request.action === 'submit_repayment')).toEqual([]);
 
     await context.setOffline(false);
     await expect(page.getByText('Syncing pending repayments...')).toBeVisible();

@@ -1,4 +1,4 @@
-import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { test, expect, DEMO, serviceRequestsAsked, signInAs } from './support/fixtures';
 import { saleScreen, waitForSaleScreenCached } from './support/sale-screen';
 
 const SELECTS = '/app/sh/selects.php';
@@ -29,7 +29,7 @@ test("online, the shop's profile and the staff member's name are cached and used
 
   await waitForSaleScreenCached(page);
   await context.setOffline(true);
-  const before = standIn.requests.length;
+  const asked = serviceRequestsAsked(context);
   await page.reload();
   await expect(screen.badge).toHaveText('Offline');
   // Without a connection the header, the queued sale and its receipt all have the kept copy.
@@ -45,7 +45,7 @@ test("online, the shop's profile and the staff member's name are cached and used
   await expect(receipt.getByRole('img', { name: /logo/i })).toHaveAttribute('src', keptLogo);
   await expect(receipt.getByRole('img', { name: /logo/i })).toBeVisible();
   expect(await screen.lastInvoice()).toMatchObject({ invoice_no: queued.id, business_info: { logo: keptLogo } });
-  expect(standIn.requests.length).toBe(before);
+  expect(asked).toEqual([]);
 });
 
 test('a shop with no stored profile sells offline under the defaults and the first name', async ({ page, context, standIn }) => {

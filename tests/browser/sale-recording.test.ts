@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, DEMO, signInAs } from './support/fixtures';
+import { test, expect, DEMO, serviceRequestsAsked, signInAs } from './support/fixtures';
 import { holdRequests } from './support/hold';
 import { waitingNotice } from './support/queue';
 import { putRecords, saleScreen } from './support/sale-screen';
@@ -121,10 +121,12 @@ test('offline, a sale is queued with the shop snapshot and its receipt opens fro
   await expect.poll(async () => (await screen.records('assets')).length).toBe(1);
   await context.setOffline(true);
   await expect(screen.badge).toHaveText('Offline');
+  const asked = serviceRequestsAsked(page);
   await screen.add('Sugar', 3);
   await screen.pay('Cash');
   await expect(page.getByRole('heading', { name: 'Saved Offline' })).toBeVisible();
   expect(saleRequests(standIn)).toHaveLength(0);
+  expect(asked.filter((request) => request.path === SELECTS && request.action === 'complete_order')).toEqual([]);
   const [queued] = await screen.queued();
   expect(queued).toMatchObject({
     ssid: '8',

@@ -1,4 +1,4 @@
-import { test, expect, DEMO, presetStorage } from './support/fixtures';
+import { test, expect, DEMO, presetStorage, serviceRequestsAsked } from './support/fixtures';
 import { fakeWorkingScreens } from './support/dashboard';
 import { holdRequests } from './support/hold';
 import {
@@ -181,12 +181,14 @@ test.describe('offline welcome back', () => {
     await presetStorage(page, { [KEYS.userSession]: stored });
     await page.goto('sh/login.html');
     await context.setOffline(true);
+    const asked = serviceRequestsAsked(page);
     const screen = signInScreen(page);
     await expect(screen.offlineBar).toBeVisible();
     const opened = nextScreen(page, /sh\/dashboard\.html$/);
     await screen.signInAgain(DEMO.owner.password);
     await opened;
     expect(loginRequests(standIn)).toEqual([]);
+    expect(asked.filter((request) => request.path === LOGIN)).toEqual([]);
     // The dashboard cannot load offline here; back online, the store shows the record untouched.
     await context.setOffline(false);
     await page.goto('settings.js');
@@ -197,12 +199,14 @@ test.describe('offline welcome back', () => {
     await presetStorage(page, { [KEYS.userSession]: await signedInRecord(OWNER_DATA, DEMO.owner.password, Date.now() - HOUR_MS) });
     await page.goto('sh/login.html');
     await context.setOffline(true);
+    const asked = serviceRequestsAsked(page);
     const screen = signInScreen(page);
     await screen.signInAgain('demo12345', { enter: true });
     await expect(screen.errorLine).toHaveText('Invalid password for offline login');
     await expect(screen.welcome).toBeVisible();
     await expect(screen.welcome.getByRole('button', { name: 'Login' })).toBeEnabled();
     expect(loginRequests(standIn)).toEqual([]);
+    expect(asked.filter((request) => request.path === LOGIN)).toEqual([]);
   });
 });
 
@@ -321,10 +325,12 @@ test.describe('the root sign-in screen', () => {
     await page.clock.runFor(2 * HOUR_MS);
     await expect(screen.welcome).toBeVisible();
     await context.setOffline(true);
+    const asked = serviceRequestsAsked(page);
     const opened = nextScreen(page, /sh\/dashboard\.html$/);
     await screen.signInAgain(DEMO.owner.password);
     await opened;
     expect(loginRequests(standIn)).toEqual([]);
+    expect(asked.filter((request) => request.path === LOGIN)).toEqual([]);
   });
 
   test('its links lead to the root screens', async ({ page }) => {

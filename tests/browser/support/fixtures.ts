@@ -2,7 +2,7 @@
  * Browser-test fixtures: every test gets its own stand-in service (fresh in-memory database,
  * test switches on) serving the built site, and a fresh browser context on its origin.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { demoAccountsFromEnvironment, type DemoAccount } from '../../../service/config';
 import { startStandIn, type StandIn } from '../../../service/server';
@@ -102,4 +102,39 @@ export async function signInAs(page: Page, account: { phone: string; password: s
   if (!data.ssid) data.ssid = data.sId;
   await presetStorage(page, { userSession: sessionRecord(data) });
   return data;
+}
+
+/** A request a screen made of the service, as the browser saw it leave. */
+export interface AskedRequest {
+  path: string;
+  /** The `action` of its form, JSON body or query, when it names one. */
+  action: string | undefined;
+}
+
+function actionOf(url: URL, body: string | null): string | undefined {
+  const fromQuery = url.searchParams.get('action');
+  if (fromQuery) return fromQuery;
+  if (!body) return undefined;
+  try {
+    const json: unknown = JSON.parse(body);
+    if (typeof json === 'object' && json !== null && typeof (json as { action?: unknown }).action === 'string') return (json as { action: string }).action;
+  } catch {
+    // not JSON: a form, or a multipart body that names no action
+  }
+  return new URLSearchParams(body).get('action') ?? undefined;
+}
+
+/**
+ * Every request the screens of `target` (a page, or a context with its popups) send to the
+ * service's endpoints from now on, answered or not. Offline a request never reaches the stand-in,
+ * so only this tells a screen that asked nothing from one that asked and failed.
+ */
+export function serviceRequestsAsked(target: Page | BrowserContext): AskedRequest[] {
+  const asked: AskedRequest[] = [];
+  target.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('.php')) return;
+    asked.push({ path: url.pathname, action: actionOf(url, request.postData()) });
+  });
+  return asked;
 }
