@@ -3,6 +3,7 @@
  * expense): made once when the entry is queued, stored in it, and sent with every attempt as the
  * `Idempotency-Key` header, so the service applies a repeated attempt only once.
  */
+import { member, nonEmptyString } from '../values';
 
 /** The entry field that holds the identity; the request body never carries it. */
 export const IDENTITY_FIELD = 'idempotencyKey';
@@ -15,9 +16,7 @@ export function newIdentity(random: (bytes: Uint8Array) => Uint8Array = (bytes) 
 
 /** The entry's stored identity, or undefined for an entry queued before identities existed. */
 export function storedIdentity(entry: unknown): string | undefined {
-  if (typeof entry !== 'object' || entry === null) return undefined;
-  const value = (entry as Record<string, unknown>)[IDENTITY_FIELD];
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return nonEmptyString(member(entry, IDENTITY_FIELD));
 }
 
 /** The entry as it is queued: with an identity of its own, after all of its other fields. */

@@ -149,7 +149,7 @@ export function compareQueueKeys(a: QueueKey, b: QueueKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function isQueueKey(key: IDBValidKey): key is QueueKey {
+export function isQueueKey(key: IDBValidKey): key is QueueKey {
   return typeof key === 'string' || typeof key === 'number';
 }
 

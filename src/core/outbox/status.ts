@@ -7,7 +7,7 @@
 import { getAllKeysByIndexOrScan, type Database } from '../idb';
 import { queueRefusalKey } from '../keys';
 import { CHANNEL_PREFIX, readRefusal, type StoredRefusal } from './notes';
-import { queuedKeys, type QueueDefinition, type QueueKey } from './outbox';
+import { isQueueKey, queuedKeys, type QueueDefinition, type QueueKey } from './outbox';
 
 export interface QueueStatus {
   /** The signed-in shop's entries waiting to be sent. */
@@ -28,13 +28,14 @@ async function shopKeys<E>(db: Database, definition: QueueDefinition<E>, sId: st
     const ofShop = new Set(await getAllKeysByIndexOrScan(db, definition.store, definition.shopIndex.index, definition.shopIndex.field, sId));
     return new Set(queued.filter((key) => ofShop.has(key)));
   }
-  const entries = (await db.getAll(definition.store)) as E[];
-  const keys = await db.getAllKeys(definition.store);
+  // Entries and keys from one transaction, so that they stand side by side even while another screen writes.
+  const tx = db.transaction(definition.store, 'readonly');
+  const [entries, keys] = await Promise.all([tx.store.getAll() as Promise<E[]>, tx.store.getAllKeys(), tx.done]);
   const waiting = new Set(queued);
   const mine = new Set<QueueKey>();
   entries.forEach((entry, index) => {
     const key = keys[index];
-    if ((typeof key === 'string' || typeof key === 'number') && waiting.has(key) && definition.shopOf(entry) === sId) mine.add(key);
+    if (isQueueKey(key) && waiting.has(key) && definition.shopOf(entry) === sId) mine.add(key);
   });
   return mine;
 }
