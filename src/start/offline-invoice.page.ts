@@ -4,6 +4,7 @@ import '../core/base.css';
 import '../sh/invoices/invoice.css';
 import JsBarcode from 'jsbarcode';
 import { showAlert } from '../core/dialogs';
+import { pageElement } from '../core/dom';
 import { downloadDataUri, elementToPdfDataUri, LETTER_SAMPLE_PAGES } from '../sh/invoices/pdf-export';
 import { markPreparing, PDF_FAILED_TEXT } from '../sh/invoices/invoice-screen';
 
@@ -12,9 +13,9 @@ registerOfflineCache();
 const SAMPLE_NUMBER = 'INV-123';
 const FILE_NAME = 'invoice_INV123.pdf';
 
-const box = document.querySelector<HTMLElement>('#invoiceBox')!;
-const barcode = document.querySelector<SVGSVGElement>('#sampleBarcode')!;
-const downloadButton = document.querySelector<HTMLButtonElement>('#downloadPdf')!;
+const box = pageElement('invoiceBox');
+const barcode = pageElement<SVGSVGElement>('sampleBarcode');
+const downloadButton = pageElement<HTMLButtonElement>('downloadPdf');
 
 JsBarcode(barcode, SAMPLE_NUMBER, { format: 'CODE128', width: 2, height: 40, displayValue: true });
 
@@ -30,4 +31,4 @@ downloadButton.addEventListener('click', () => {
     .finally(restore);
 });
 
-document.querySelector<HTMLButtonElement>('#printInvoice')!.addEventListener('click', () => window.print());
+pageElement('printInvoice').addEventListener('click', () => window.print());

@@ -1,5 +1,5 @@
 /** Setting a new password for the signed-in user; the device's offline verifier is left as it is. */
-import { pagePart } from '../../core/dom';
+import { pageElement, pagePart } from '../../core/dom';
 import { openInPlace, pageAddress } from '../../core/navigation';
 import { callService } from '../../core/service-client';
 import { currentSessionRecord } from '../../core/session';
@@ -14,7 +14,7 @@ export function startChangePasswordScreen(): void {
   const form = pagePart<HTMLFormElement>('form');
   const submit = pagePart<HTMLButtonElement>('submit');
   const box = messageBox(pagePart('message'));
-  const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+  const field = (id: string) => pageElement<HTMLInputElement>(id);
   const current = field('currentPassword');
   const next = field('newPassword');
   const confirm = field('confirmNewPassword');

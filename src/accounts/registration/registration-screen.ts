@@ -1,6 +1,6 @@
 /** The registration form wired to its page: lists, strength bar, agent check, checks and sending. */
 import { showButtons, showTimedNotice } from '../../core/dialogs';
-import { el, pagePart } from '../../core/dom';
+import { el, pageElement, pagePart } from '../../core/dom';
 import { openInPlace, pageAddress } from '../../core/navigation';
 import { callService, serviceUrl } from '../../core/service-client';
 import { wireSecretToggles } from '../secret-toggle';
@@ -34,7 +34,7 @@ export function startRegistrationScreen(): void {
   const form = pagePart<HTMLFormElement>('form');
   const control = (name: RegistrationField) => form.elements.namedItem(name) as Control;
   const terms = form.elements.namedItem('terms') as HTMLInputElement;
-  const errorLine = (place: ErrorPlace) => document.getElementById(`${place}-error`) as HTMLElement;
+  const errorLine = (place: ErrorPlace) => pageElement(`${place}-error`);
   const country = control('country') as HTMLSelectElement;
   const state = control('state') as HTMLSelectElement;
   const agentCode = control('acode') as HTMLInputElement;
