@@ -24,6 +24,8 @@ export interface DemoAccounts {
 
 export interface StandInConfig {
   port: number;
+  /** The address it listens on. */
+  host: string;
   dbPath: string;
   distDir: string;
   /** Where the messages the stand-in would e-mail are written. */
@@ -41,12 +43,21 @@ function env(name: string, fallback: string): string {
 export function configFromEnvironment(): StandInConfig {
   return {
     port: Number.parseInt(env('PORT', '8080'), 10),
+    host: env('HOST', '127.0.0.1'),
     dbPath: env('DB_PATH', 'data/service.db'),
     distDir: env('DIST_DIR', 'dist'),
     mailOutboxDir: env('MAIL_OUTBOX_DIR', 'data/mail-outbox'),
     deviceMode: ['1', 'true', 'on', 'yes'].includes(env('DEVICE_MODE', 'off').toLowerCase()),
     demo: demoAccountsFromEnvironment(),
   };
+}
+
+const DEFAULT_NEED_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+
+/** The largest photo taken with a product need, in bytes; read at each request, so a test can change it. */
+export function needPhotoMaxBytes(): number {
+  const configured = Number(env('NEED_PHOTO_MAX_BYTES', ''));
+  return Number.isInteger(configured) && configured > 0 ? configured : DEFAULT_NEED_PHOTO_MAX_BYTES;
 }
 
 /** The demo people. An owner's id is the shop's own id, as the service issues it. */

@@ -9,7 +9,7 @@ if (!existsSync(resolve(config.distDir, 'index.html'))) {
   console.error(`No built site in ${config.distDir}: run "npm run build" first (npm start does it).`);
   process.exit(1);
 }
-const host = process.env.HOST || '127.0.0.1';
+const host = config.host;
 const standIn = await startStandIn({ dbPath: config.dbPath, distDir: config.distDir, port: config.port, host, demo: config.demo, mailOutboxDir: config.mailOutboxDir, deviceMode: config.deviceMode });
 const shown = host === '127.0.0.1' || host === '0.0.0.0' ? `http://localhost:${config.port}/` : `${standIn.url}/`;
 console.log(`Stand-in service running at ${shown}`);

@@ -7,6 +7,7 @@
  * while it is read). A refused submission stores nothing.
  * /app/sh/need_photo.php?name=... serves a stored photo, only to the shop it belongs to.
  */
+import { needPhotoMaxBytes } from '../../config';
 import { forOwnShop, input, type OwnShop, type RequestContext, type Route } from '../../context';
 import { field, json, refusal, type Reply } from '../../http';
 import type { NeedAddedReply, NeedPageReply, NeedTokenReply } from './replies';
@@ -17,14 +18,7 @@ import { addNeed, findNeedPhoto, listNeeds, type NeedPhoto } from './store';
 export const NEED_PATH = '/app/sh/need.php';
 export const NEED_PHOTO_PATH = '/app/sh/need_photo.php';
 export const MAX_NEED_PHOTOS = 4;
-export const DEFAULT_MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 const FIELDS_ALLOWANCE_BYTES = 1024 * 1024;
-
-/** The largest photo taken, in bytes: the setting NEED_PHOTO_MAX_BYTES, 8 MB by default. */
-export function maxPhotoBytes(): number {
-  const configured = Number(process.env.NEED_PHOTO_MAX_BYTES);
-  return Number.isInteger(configured) && configured > 0 ? configured : DEFAULT_MAX_PHOTO_BYTES;
-}
 
 const PHOTO_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/;
 
@@ -108,7 +102,7 @@ export const needRoutes: Route[] = [
     path: NEED_PATH,
     methods: ['GET', 'POST'],
     // Four photos at the photo size limit, and room for the text fields.
-    bodyLimits: () => ({ fileBytes: maxPhotoBytes(), bodyBytes: MAX_NEED_PHOTOS * maxPhotoBytes() + FIELDS_ALLOWANCE_BYTES }),
+    bodyLimits: () => ({ fileBytes: needPhotoMaxBytes(), bodyBytes: MAX_NEED_PHOTOS * needPhotoMaxBytes() + FIELDS_ALLOWANCE_BYTES }),
     handler: forOwnShop((context, own) => {
       if (context.method === 'GET') return listPage(context, own);
       if (context.body.kind === 'json') return handToken(context, own);
