@@ -30,6 +30,15 @@ export type Database = IDBPDatabase<unknown>;
 /** Writes that hold money are confirmed only once they are on disk. */
 export const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
+/** What an operation on a store says when the screen has no open database (it failed to open). */
+export const NO_DATABASE_TEXT = 'Database not initialized';
+
+/** The open database, or the failure of every store operation without one. */
+export function requireDatabase(db: Database | null | undefined): Database {
+  if (!db) throw new Error(NO_DATABASE_TEXT);
+  return db;
+}
+
 export class DatabaseOpenError extends Error {
   constructor(readonly cause: unknown) {
     super('Database error');

@@ -16,7 +16,7 @@
  *   screens that show what still waits (with the service's reason for its last refusal).
  */
 import { unwrap } from 'idb';
-import { DURABLE, getAllKeysByIndexOrScan, type Database } from '../idb';
+import { DURABLE, getAllKeysByIndexOrScan, NO_DATABASE_TEXT, type Database } from '../idb';
 import { IDENTITY_FIELD, IDENTITY_HEADER, newIdentity, storedIdentity } from './identity';
 import { withDeliveryLock, type LockedWork } from './lock';
 import { forgetRefusal, noteRefusal, throttledAnnouncer } from './notes';
@@ -78,7 +78,7 @@ export interface DeliveryTexts {
 }
 
 const DEFAULT_TEXTS: DeliveryTexts = {
-  noDatabase: 'Database not initialized',
+  noDatabase: NO_DATABASE_TEXT,
   noSession: 'No session - skipping queue delivery',
   readFailed: 'Error reading queue:',
   empty: 'Nothing to deliver',

@@ -4,7 +4,7 @@
  * each fails with "Database not initialized".
  */
 import { DB_NAMES } from '../../core/keys';
-import { DatabaseOpenError, DURABLE, openDatabase, type Database, type DatabaseSchema } from '../../core/idb';
+import { DatabaseOpenError, DURABLE, NO_DATABASE_TEXT, openDatabase, type Database, type DatabaseSchema } from '../../core/idb';
 import { failed, ok, type Result } from '../../core/result';
 import { withIdentity } from '../../core/outbox/identity';
 import type { ExpenseFields, ExpenseRecord, StaffRecord } from './expense-records';
@@ -38,8 +38,6 @@ export const EXPENSE_DB_SCHEMA: DatabaseSchema = {
   ],
 };
 
-const NOT_INITIALIZED = 'Database not initialized';
-
 /** A pending expense as stored: the submission, its moment of saving, its identity and its key. */
 export type PendingExpense = ExpenseFields & { timestamp: string; idempotencyKey?: string; id?: number };
 
@@ -54,7 +52,7 @@ export async function initDB(): Promise<Result<Database>> {
 
 /** Replaces a store's content with `records` in one write transaction: clear, then add each. */
 async function replaceStore(db: Database | null, store: string, records: readonly object[]): Promise<Result> {
-  if (!db) return failed('failed', NOT_INITIALIZED);
+  if (!db) return failed('failed', NO_DATABASE_TEXT);
   try {
     const tx = db.transaction(store, 'readwrite');
     const writes: Array<Promise<unknown>> = [tx.store.clear()];
@@ -67,7 +65,7 @@ async function replaceStore(db: Database | null, store: string, records: readonl
 }
 
 async function readStore<T>(db: Database | null, store: string): Promise<Result<T[]>> {
-  if (!db) return failed('failed', NOT_INITIALIZED);
+  if (!db) return failed('failed', NO_DATABASE_TEXT);
   try {
     return ok((await db.getAll(store)) as T[]);
   } catch (error) {
@@ -94,7 +92,7 @@ export function getStaffFromDB(db: Database | null): Promise<Result<StaffRecord[
 
 /** Stamps the submission with the present time and an identity, and adds it to the pending expenses once it is on disk. */
 export async function savePendingExpense(db: Database | null, pending: ExpenseFields & { timestamp: string }): Promise<Result<IDBValidKey>> {
-  if (!db) return failed('failed', NOT_INITIALIZED);
+  if (!db) return failed('failed', NO_DATABASE_TEXT);
   try {
     const tx = db.transaction(STORES.pendingExpenses, 'readwrite', DURABLE);
     const [key] = await Promise.all([tx.store.add(withIdentity(pending)), tx.done]);
@@ -106,7 +104,7 @@ export async function savePendingExpense(db: Database | null, pending: ExpenseFi
 
 /** The keys of every pending expense on the device (of every shop), without reading the expenses. */
 export async function getPendingKeys(db: Database | null): Promise<Result<IDBValidKey[]>> {
-  if (!db) return failed('failed', NOT_INITIALIZED);
+  if (!db) return failed('failed', NO_DATABASE_TEXT);
   try {
     return ok(await db.getAllKeys(STORES.pendingExpenses));
   } catch (error) {

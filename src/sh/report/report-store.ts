@@ -3,7 +3,7 @@
  * the service's sales, and the staff list. The stores and their schema belong to the selling side.
  */
 import type { IDBPObjectStore } from 'idb';
-import type { Database } from '../../core/idb';
+import { NO_DATABASE_TEXT, type Database } from '../../core/idb';
 import { STORES } from '../pos/pos-db';
 import { QUEUED_STATUS } from '../pos/sale-queue/sale-queue';
 import { selectLocalRecords, staffFromStore, type ReportFilter, type StaffEntry } from './report-filter';
@@ -25,7 +25,7 @@ async function readAll(db: Database, store: string): Promise<unknown[] | null> {
  */
 export async function readLocalReport(db: Database, filter: ReportFilter, sId: string): Promise<ReportRecord[]> {
   const [completed, queued] = await Promise.all([readAll(db, STORES.completedTransactions), readAll(db, STORES.transactions)]);
-  if (!completed && !queued) throw new Error('Database not initialized');
+  if (!completed && !queued) throw new Error(NO_DATABASE_TEXT);
   return selectLocalRecords([completed ?? [], queued ?? []], filter, sId);
 }
 

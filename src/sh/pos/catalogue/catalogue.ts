@@ -1,7 +1,7 @@
 /** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
 import { isOnline } from '../../../core/connectivity';
 import { unwrap } from 'idb';
-import { getAllByIndexOrScan, queueInSlices, type Database } from '../../../core/idb';
+import { getAllByIndexOrScan, queueInSlices, requireDatabase, type Database } from '../../../core/idb';
 import { failed, ok, type Result } from '../../../core/result';
 import { callService } from '../../../core/service-client';
 import { workingIdentity } from '../../../core/session';
@@ -41,14 +41,9 @@ export function normaliseProducts(reply: unknown, sId: string, withBarcodes = tr
   return products;
 }
 
-function requireDb(db: Database | null): Database {
-  if (!db) throw new Error('Database not initialized');
-  return db;
-}
-
 /** The shop's cached products, through the `user_id` index (or a filtered full read where it is missing). */
 export async function getProductsFromDB(db: Database | null, sId: string): Promise<ProductRecord[]> {
-  return getAllByIndexOrScan<ProductRecord>(requireDb(db), STORES.products, 'user_id', 'user_id', sId);
+  return getAllByIndexOrScan<ProductRecord>(requireDatabase(db), STORES.products, 'user_id', 'user_id', sId);
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -67,7 +62,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
  * product's write has replaced its record already).
  */
 export async function saveProductsToDB(db: Database | null, sId: string, products: readonly ProductRecord[]): Promise<void> {
-  const tx = requireDb(db).transaction(STORES.products, 'readwrite');
+  const tx = requireDatabase(db).transaction(STORES.products, 'readwrite');
   const done = tx.done;
   const store = unwrap(tx.objectStore(STORES.products));
   // Queued before any write, so it gives the shop's products as they were.

@@ -2,7 +2,7 @@
  * Logos kept on the device as data URLs in the `assets` store (quick sale screen), keyed by the
  * address they came from, so the header and every receipt show the logo without a connection.
  */
-import type { Database } from '../../../core/idb';
+import { requireDatabase, type Database } from '../../../core/idb';
 import { downloadAsDataUrl } from '../../../core/image-download';
 import { logoRelayPrefix } from '../../../core/settings';
 import { STORES } from '../pos-db';
@@ -36,8 +36,7 @@ export async function getAssetDataUrl(db: Database | null, url: string): Promise
 }
 
 export async function saveAsset(db: Database | null, url: string, dataUrl: string): Promise<void> {
-  if (!db) throw new Error('Database not initialized');
-  await db.put(STORES.assets, { url, dataUrl, timestamp: new Date().toISOString() } satisfies AssetRecord);
+  await requireDatabase(db).put(STORES.assets, { url, dataUrl, timestamp: new Date().toISOString() } satisfies AssetRecord);
 }
 
 /**

@@ -1,6 +1,6 @@
 /** Business profile, logo and staff names: cached in POS_DB, refreshed from the service when online. */
 import { isOnline } from '../../../core/connectivity';
-import type { Database } from '../../../core/idb';
+import { requireDatabase, type Database } from '../../../core/idb';
 import { callService, replyText } from '../../../core/service-client';
 import { workingIdentity } from '../../../core/session';
 import { nonEmptyString } from '../../../core/values';
@@ -12,7 +12,6 @@ import { defaultProfile, DEFAULT_STAFF_NAME, profileFromReply, type BusinessProf
 
 export { defaultProfile, type BusinessProfile } from './profile-record';
 
-const NO_DATABASE = 'Database not initialized';
 const STAFF_NAME_TIMEOUT_MS = 10_000;
 
 export interface StaffRecord {
@@ -22,28 +21,23 @@ export interface StaffRecord {
   timestamp?: string;
 }
 
-function requireDb(db: Database | null): Database {
-  if (!db) throw new Error(NO_DATABASE);
-  return db;
-}
-
 export async function getBusinessInfoFromDB(db: Database | null, sId: string): Promise<BusinessProfile> {
-  const stored = (await requireDb(db).get(STORES.businessInfo, sId)) as BusinessProfile | undefined;
+  const stored = (await requireDatabase(db).get(STORES.businessInfo, sId)) as BusinessProfile | undefined;
   return stored ?? { ...defaultProfile(), sId, timestamp: new Date().toISOString() };
 }
 
 export async function saveBusinessInfoToDB(db: Database | null, profile: BusinessProfile): Promise<void> {
-  await requireDb(db).put(STORES.businessInfo, profile);
+  await requireDatabase(db).put(STORES.businessInfo, profile);
 }
 
 export async function getStaffInfoFromDB(db: Database | null, sId: string, ssid: string): Promise<StaffRecord | undefined> {
-  return (await requireDb(db).get(STORES.staffInfo, [sId, ssid])) as StaffRecord | undefined;
+  return (await requireDatabase(db).get(STORES.staffInfo, [sId, ssid])) as StaffRecord | undefined;
 }
 
 /** Stores a ready name, or the `fullname` of an object that carries one. */
 export async function saveStaffInfoToDB(db: Database | null, sId: string, ssid: string, name: string | { fullname?: unknown }): Promise<void> {
   const fullname = typeof name === 'string' ? name : typeof name.fullname === 'string' ? name.fullname : '';
-  await requireDb(db).put(STORES.staffInfo, { sId, ssid, fullname, timestamp: new Date().toISOString() } satisfies StaffRecord);
+  await requireDatabase(db).put(STORES.staffInfo, { sId, ssid, fullname, timestamp: new Date().toISOString() } satisfies StaffRecord);
 }
 
 /** The staff member's full name from the service: the name, null when it is empty, or a failure. */
