@@ -99,7 +99,6 @@ export const photoNeed: Figure = async ({ browser, siteUrl, repetitions, extra }
       return { from: watched.__chosenAt!, to: watched.__addedAt!, tasks: watched.__longTasks };
     });
     longest.ours = Math.max(longest.ours, longestBetween(run.tasks, run.from, run.to));
-    if (process.env.DEBUG_NEED) console.log(JSON.stringify({ from: Math.round(run.from), to: Math.round(run.to), tasks: run.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)]) }));
     return run.to - run.from;
   };
 
