@@ -28,6 +28,12 @@ export function readRefusal(queueName: string): StoredRefusal | null {
   return { key, shop: textOf(member(value, 'shop')), reason, session: member(value, 'session') === true, at: textOf(member(value, 'at')) ?? '' };
 }
 
+/** The last refusal of the queue, if it was of one of the shop's entries that still wait. */
+export function refusalOfWaiting(queueName: string, sId: string, isWaiting: (key: QueueKey) => boolean): StoredRefusal | null {
+  const refusal = readRefusal(queueName);
+  return refusal && refusal.shop === sId && isWaiting(refusal.key) ? refusal : null;
+}
+
 /** Notes the service's refusal of an entry (the last one wins). A store that refuses the write loses only the note. */
 export function noteRefusal(queueName: string, refusal: Omit<StoredRefusal, 'at'>, now: Date = new Date()): void {
   persistentStore.writeJson(queueRefusalKey(queueName), { ...refusal, at: now.toISOString() });

@@ -6,7 +6,7 @@
  */
 import { getAllKeysByIndexOrScan, type Database } from '../idb';
 import { queueRefusalKey } from '../keys';
-import { CHANNEL_PREFIX, readRefusal, type StoredRefusal } from './notes';
+import { CHANNEL_PREFIX, refusalOfWaiting, type StoredRefusal } from './notes';
 import { isQueueKey, queuedKeys, type QueueDefinition, type QueueKey } from './outbox';
 
 export interface QueueStatus {
@@ -44,8 +44,7 @@ async function shopKeys<E>(db: Database, definition: QueueDefinition<E>, sId: st
 export async function readQueueStatus<E>(db: Database | null | undefined, definition: QueueDefinition<E>, sId: string | null | undefined): Promise<QueueStatus> {
   if (!db || !sId) return NOTHING_WAITING;
   const keys = await shopKeys(db, definition, sId);
-  const refusal = readRefusal(definition.name);
-  return { waiting: keys.size, refusal: refusal && refusal.shop === sId && keys.has(refusal.key) ? refusal : null };
+  return { waiting: keys.size, refusal: refusalOfWaiting(definition.name, sId, (key) => keys.has(key)) };
 }
 
 export interface QueueWatch {

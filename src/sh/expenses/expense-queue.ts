@@ -9,7 +9,7 @@ import { QUEUE_NAMES } from '../../core/keys';
 import type { Database } from '../../core/idb';
 import { bodyFields } from '../../core/outbox/identity';
 import type { LockedWork } from '../../core/outbox/lock';
-import { readRefusal, type StoredRefusal } from '../../core/outbox/notes';
+import { refusalOfWaiting, type StoredRefusal } from '../../core/outbox/notes';
 import { deliverQueue, type QueueDefinition, type QueueDelivery, type SendResult } from '../../core/outbox/outbox';
 import { sendResultOf } from '../../core/outbox/service-reply';
 import { member, textOf } from '../../core/values';
@@ -65,8 +65,7 @@ export interface PendingPassOutcome {
 
 /** The service's last refusal of one of the shop's pending expenses, if that one still waits (`waiting`: their keys). */
 export function lastRefusal(sId: string, waiting: readonly IDBValidKey[]): StoredRefusal | null {
-  const refusal = readRefusal(EXPENSE_QUEUE_NAME);
-  return refusal && refusal.shop === sId && waiting.includes(refusal.key) ? refusal : null;
+  return refusalOfWaiting(EXPENSE_QUEUE_NAME, sId, (key) => waiting.includes(key));
 }
 
 /** The keys of the pending expenses one has. */
