@@ -63,6 +63,9 @@ export type ShopHandler = (context: RequestContext, shop: OwnShop) => Reply | Pr
 /** Builds a refusal in an endpoint's own reply form. */
 export type Refuse = (message: string, status: number) => Reply;
 
+/** The refusal of a request about a shop that comes without a signed-in session (HTTP 401). */
+export const NOT_SIGNED_IN = 'Not signed in. Please login again.';
+
 const statusRefusal: Refuse = (message, status) => json({ status: 'error', message }, status);
 
 /**
@@ -74,7 +77,7 @@ export function requireOwnShop(
   sId: string | undefined,
   refuse: Refuse = statusRefusal,
 ): ({ ok: true } & OwnShop) | { ok: false; reply: Reply } {
-  if (!context.session) return { ok: false, reply: refuse('Not signed in. Please login again.', 401) };
+  if (!context.session) return { ok: false, reply: refuse(NOT_SIGNED_IN, 401) };
   if (!sId) return { ok: false, reply: refuse('Missing shop identifier', 400) };
   if (sId !== context.session.shopId) return { ok: false, reply: refuse('Access denied for this shop', 403) };
   return { ok: true, shopId: sId, session: context.session };

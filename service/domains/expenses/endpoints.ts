@@ -5,7 +5,7 @@
  * the expenses recorded under their own identifier. A new expense sent again under the same
  * `Idempotency-Key` (a pending expense whose reply was lost) is recorded once.
  */
-import { forOwnShop, input, type OwnShop, type RequestContext, type Route } from '../../context';
+import { forOwnShop, input, NOT_SIGNED_IN, type OwnShop, type RequestContext, type Route } from '../../context';
 import { json, refusal, type Reply } from '../../http';
 import { withIdempotencyKey } from '../../idempotency';
 import type { ServiceSession } from '../../sessions';
@@ -13,7 +13,6 @@ import { findShopMember, listShopMembers } from '../accounts/store';
 import type { ExpenseAddedReply, ExpenseEntry, ExpenseUpdateReply, StaffEntry } from './replies';
 import { changedSince, insertExpenses, listExpenses, type ExpenseRow } from './store';
 
-const NOT_SIGNED_IN = 'Not signed in. Please login again.';
 
 function entry(row: ExpenseRow): ExpenseEntry {
   return { id: row.id, name: row.name, purpose: row.purpose, amount: String(row.amount), timestamp: row.timestamp, ssid: row.ssid };

@@ -3,7 +3,7 @@
  * record. /app/sh/changepassword.php: a new password for the signed-in session's own user, given the
  * current one. Both answer `status` and `message`; refusals carry an HTTP error status as well.
  */
-import { requireOwnShop, type RequestContext, type Route } from '../../context';
+import { NOT_SIGNED_IN, requireOwnShop, type RequestContext, type Route } from '../../context';
 import { json, type Reply } from '../../http';
 import { checkPassword } from '../../passwords';
 import { findShopMember, findUserByPhone } from '../accounts/store';
@@ -60,7 +60,7 @@ function changePassword(context: RequestContext): Reply {
   if (next.trim() === '') return answer('error', 'New password cannot be only spaces');
   // The session's own user: a staff member changes their own password, never the owner's.
   const user = findShopMember(context.db, own.shopId, own.session.userId);
-  if (!user) return answer('error', 'Not signed in. Please login again.', 401);
+  if (!user) return answer('error', NOT_SIGNED_IN, 401);
   const now = context.now();
   const currentMatches = checkPassword(current, user.password_hash, user.password_salt) || isRedeemedTemporaryPassword(context.db, user.id, current, now);
   if (!currentMatches) return answer('error', 'Current password is incorrect', 403);

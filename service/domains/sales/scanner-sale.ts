@@ -5,7 +5,7 @@
  * (sh/invoice.php), which shows that person's latest sale, or the sale named by `invoice_no`.
  */
 import { randomInt } from 'node:crypto';
-import { input, type RequestContext, type Route } from '../../context';
+import { input, NOT_SIGNED_IN, type RequestContext, type Route } from '../../context';
 import type { Db } from '../../database';
 import { json, refusal, type Reply } from '../../http';
 import { withIdempotencyKey } from '../../idempotency';
@@ -23,7 +23,6 @@ const RECEIPT_PATHS = ['/sh/invoice.php', '/app/sh/invoice.php'];
 /** A held sale is kept on the device; only sales paid one way or another come here. */
 const COMPLETION_MODES = new Set(['cash', 'transfer', 'pos']);
 
-const NOT_SIGNED_IN = 'Not signed in. Please login again.';
 
 const MODE_NAMES: Record<string, string> = { cash: 'Cash', transfer: 'Transfer', pos: 'POS', pending: 'Pending' };
 
