@@ -12,7 +12,7 @@ import { cachedDebts, debtScreen } from './support/debts';
 import { openDeviceRoad, startAndSignIn, type DeviceRoad } from './support/device-road';
 import { readStore } from './support/device-stores';
 import { expenseScreen } from './support/expenses';
-import { dataUriBytes, detail, hasPdftoppm, invoiceArea, pdfFacts, recordSale } from './support/invoice';
+import { cancelClosingWindow, dataUriBytes, detail, hasPdftoppm, invoiceArea, pdfFacts, recordSale } from './support/invoice';
 import { NEW_SHOP, registrationScreen } from './support/registration';
 import { downloadScreen, viewerScreen } from './support/mirror';
 import { needScreen } from './support/needs';
@@ -104,9 +104,7 @@ test.describe('on the device host', () => {
       expect(readFileSync(testInfo.outputPath('receipt.png')).subarray(1, 4).toString('latin1')).toBe('PNG');
     }
     // Back: the receipt window closes and the sale screen is there again.
-    const closed = receipt.waitForEvent('close');
-    await receipt.getByRole('button', { name: 'Cancel' }).click();
-    await closed;
+    await cancelClosingWindow(receipt);
     await expect(page.getByRole('heading', { name: 'Sell' })).toBeVisible();
 
     await context.setOffline(true);

@@ -1,5 +1,5 @@
 import { test, expect, DEMO, signInAs, waitForOfflineCache } from './support/fixtures';
-import { catchPrinting, detail, invoiceArea, itemRows, leaveHandOff, printCount } from './support/invoice';
+import { cancelClosingWindow, catchPrinting, detail, invoiceArea, itemRows, leaveHandOff, printCount } from './support/invoice';
 
 const MARKUP_NAME = '<img src=x onerror=alert(1)>';
 
@@ -129,16 +129,7 @@ test.describe('receipt after a sale', () => {
     await page.goto('index.html');
     const [popup] = await Promise.all([context.waitForEvent('page'), page.evaluate(() => window.open('sh/invoice.html', '_blank'))]);
     await expect(invoiceArea(popup).getByRole('heading', { name: 'INVOICE' })).toBeVisible();
-    const closed = popup.waitForEvent('close');
-    // The window can close while the click is still being reported back; only that outcome is tolerated.
-    const tapped = popup
-      .getByRole('button', { name: 'Cancel' })
-      .click()
-      .catch(async (error: unknown) => {
-        await closed.catch(() => undefined);
-        if (!popup.isClosed()) throw error;
-      });
-    await Promise.all([closed, tapped]);
+    await cancelClosingWindow(popup);
     expect(popup.isClosed()).toBe(true);
   });
 

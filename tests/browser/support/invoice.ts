@@ -36,6 +36,20 @@ export function printCount(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __prints: number }).__prints);
 }
 
+/** Taps "Cancel" on a receipt window that closes itself. The window can close while the click is still
+ * being reported back; only that outcome is tolerated. Resolves once the window is closed. */
+export async function cancelClosingWindow(window: Page): Promise<void> {
+  const closed = window.waitForEvent('close');
+  const tapped = window
+    .getByRole('button', { name: 'Cancel' })
+    .click()
+    .catch(async (error: unknown) => {
+      await closed.catch(() => undefined);
+      if (!window.isClosed()) throw error;
+    });
+  await Promise.all([closed, tapped]);
+}
+
 export function invoiceArea(page: Page): Locator {
   return page.getByRole('main', { name: 'Invoice' });
 }
