@@ -65,9 +65,10 @@ async function dashboardRun(context: BrowserContext, blank: Page, siteUrl: strin
 }
 
 /** The six screens in plain frames of the blank page, one after another: the sum of their start-ups. */
-async function plainFrames(blank: Page, screens: readonly string[]): Promise<number> {
+async function plainFrames(blank: Page, screens: readonly string[]): Promise<{ total: number; each: string[] }> {
   return blank.evaluate(async (addresses) => {
     let total = 0;
+    const each: string[] = [];
     for (const address of addresses) {
       const frame = document.createElement('iframe');
       // The size and place of the dashboard's own frames: laid out at phone size, off screen.
@@ -85,11 +86,11 @@ async function plainFrames(blank: Page, screens: readonly string[]): Promise<num
         frame.src = address;
         document.body.append(frame);
       });
+      each.push(`${address} ${Math.round(performance.now() - begun)} ms`);
       total += performance.now() - begun;
-      (window as unknown as { __frameTimes?: string[] }).__frameTimes = [...((window as unknown as { __frameTimes?: string[] }).__frameTimes ?? []), `${address} ${Math.round(performance.now() - begun)}`];
       frame.remove();
     }
-    return total;
+    return { total, each };
   }, screens);
 }
 
@@ -109,9 +110,12 @@ export const preloadingRun: Figure = async (bench) => {
     const samples = await alternate(
       repetitions,
       () => dashboardRun(context, blank, siteUrl, failures),
-      () => plainFrames(blank, screens),
+      async () => {
+        const { total, each } = await plainFrames(blank, screens);
+        if (process.env.DEBUG_PRELOAD) console.log(each.join(', '));
+        return total;
+      },
     );
-    if (process.env.DEBUG_PRELOAD) console.log(await blank.evaluate(() => (window as unknown as { __frameTimes?: string[] }).__frameTimes?.join('\n')));
     if (failures.length) throw new Error(`the dashboard's run failed: ${failures.join('; ')}`);
     const cached = await blank.evaluate(async (stores) => {
       const count = (name: string, store: string) =>
