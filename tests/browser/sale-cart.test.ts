@@ -1,3 +1,4 @@
+import { updateProduct } from '../../service/domains/catalogue/store';
 import { test, expect, DEMO, signInAs } from './support/fixtures';
 import { saleScreen } from './support/sale-screen';
 
@@ -129,6 +130,15 @@ test('Enter in the quantity field adds the chosen product to the cart', async ({
   await screen.quantity.press('Enter');
   expect(await screen.cartRows()).toEqual([['Bread', '₦1,200', '3', '₦3,600']]);
   await expect(screen.quantity).toHaveValue('1');
+});
+
+test('a product whose name fills the picker is added by one tap of "Add to Cart"', async ({ page, standIn }) => {
+  // A name longer than the field is wide must not move the button away from the tap as the focus leaves the field.
+  updateProduct(standIn.db, DEMO.shopId, 'P007', { product_name: 'Vitamin C Tablets 1000mg Effervescent (20)' });
+  const screen = saleScreen(page);
+  await screen.open();
+  await screen.add('Vitamin');
+  expect(await screen.cartRows()).toEqual([['Vitamin C Tablets 1000mg Effervescent (20)', '₦1,234.5', '1', '₦1,234.5']]);
 });
 
 test('on a long cart "Complete Sale" brings the payment buttons into view', async ({ page }) => {
