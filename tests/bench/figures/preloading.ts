@@ -65,10 +65,9 @@ async function dashboardRun(context: BrowserContext, blank: Page, siteUrl: strin
 }
 
 /** The six screens in plain frames of the blank page, one after another: the sum of their start-ups. */
-async function plainFrames(blank: Page, screens: readonly string[]): Promise<{ total: number; each: string[] }> {
+async function plainFrames(blank: Page, screens: readonly string[]): Promise<number> {
   return blank.evaluate(async (addresses) => {
     let total = 0;
-    const each: string[] = [];
     for (const address of addresses) {
       const frame = document.createElement('iframe');
       // The size and place of the dashboard's own frames: laid out at phone size, off screen.
@@ -86,11 +85,10 @@ async function plainFrames(blank: Page, screens: readonly string[]): Promise<{ t
         frame.src = address;
         document.body.append(frame);
       });
-      each.push(`${address} ${Math.round(performance.now() - begun)} ms`);
       total += performance.now() - begun;
       frame.remove();
     }
-    return { total, each };
+    return total;
   }, screens);
 }
 
@@ -110,11 +108,7 @@ export const preloadingRun: Figure = async (bench) => {
     const samples = await alternate(
       repetitions,
       () => dashboardRun(context, blank, siteUrl, failures),
-      async () => {
-        const { total, each } = await plainFrames(blank, screens);
-        if (process.env.DEBUG_PRELOAD) console.log(each.join(', '));
-        return total;
-      },
+      () => plainFrames(blank, screens),
     );
     if (failures.length) throw new Error(`the dashboard's run failed: ${failures.join('; ')}`);
     const cached = await blank.evaluate(async (stores) => {

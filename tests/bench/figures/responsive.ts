@@ -161,10 +161,6 @@ export const responsiveDuringRefresh: Figure = async (bench) => {
       await typeSearches(page, async () => ++searches >= SEARCHES.length);
       quiet.end = await page.evaluate(() => performance.now());
       const reference = await within(page, quiet);
-      if (process.env.DEBUG_RESPONSIVE) {
-        const tasks = await page.evaluate((span) => (window as unknown as WatchedWindow).__longTasks.filter((task) => task.start >= span.start - 3000 && task.start <= span.end).map((task) => [Math.round(task.start - span.start), Math.round(task.duration)]), save);
-        console.log(JSON.stringify({ saveMs: Math.round(save.end - save.start), tasks }));
-      }
       if (run === 0) continue;
       during.push(...ours.keystrokes);
       without.push(...reference.keystrokes);
