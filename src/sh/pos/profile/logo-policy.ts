@@ -72,12 +72,24 @@ function keptCopy(holder: LogoHolder, logoUrl: string): Promise<string | null> {
   return getAssetDataUrl(holder.db, displayedLogo(logoUrl, serviceOrigin()));
 }
 
+/**
+ * The logo this page last kept in the `assets` store, by address. A queue delivery makes hundreds
+ * of receipts with the same logo in a row: it is written once, not once per sale.
+ */
+const keptLogos = new Map<string, string>();
+
 /** A logo downloaded for a receipt is also kept, so that the next receipt made offline has it. */
 async function downloadAndKeep(holder: LogoHolder, logoUrl: string): Promise<string | null> {
   const address = displayedLogo(logoUrl, serviceOrigin());
   const dataUrl = await cacheBusinessLogo(address);
   if (!dataUrl.startsWith('data:')) return null;
-  await saveAsset(holder.db, address, dataUrl).catch((error: unknown) => console.error('Error saving cached asset:', error));
+  if (keptLogos.get(address) === dataUrl) return dataUrl;
+  keptLogos.set(address, dataUrl);
+  await saveAsset(holder.db, address, dataUrl).catch((error: unknown) => {
+    // Not kept: the next receipt tries again.
+    keptLogos.delete(address);
+    console.error('Error saving cached asset:', error);
+  });
   return dataUrl;
 }
 
