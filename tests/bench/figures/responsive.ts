@@ -139,6 +139,7 @@ export const responsiveDuringRefresh: Figure = async (bench) => {
     const without: number[] = [];
     let longest = 0;
     let longestFromReturn = 0;
+    let longestTyping = 0;
     let savedMs = 0;
     for (let run = 0; run <= repetitions; run++) {
       // Ours: the connection returns, the screen refreshes its catalogue, the cashier types meanwhile.
@@ -166,6 +167,7 @@ export const responsiveDuringRefresh: Figure = async (bench) => {
       without.push(...reference.keystrokes);
       longest = Math.max(longest, ours.longest);
       longestFromReturn = Math.max(longestFromReturn, wholeRefresh.longest);
+      longestTyping = Math.max(longestTyping, reference.longest);
       savedMs += save.end - save.start;
     }
     if (during.length < 20 || without.length < 20) throw new Error(`only ${during.length} and ${without.length} keystrokes measured`);
@@ -173,6 +175,8 @@ export const responsiveDuringRefresh: Figure = async (bench) => {
     const reference = percentile(without, 95);
     extra.push({ name: 'longest task on the sale screen’s thread while 50,000 products are saved', value: longest, unit: 'ms' });
     extra.push({ name: 'longest task on the sale screen’s thread from the connection’s return to the 50,000 products saved', value: longestFromReturn, unit: 'ms' });
+    // The picker's own search over 50,000 products is a task of its own: the same typing with no refresh shows its size.
+    extra.push({ name: 'longest task on the sale screen’s thread while the same searches are typed with no refresh', value: longestTyping, unit: 'ms' });
     extra.push({ name: 'catalogue save of 50,000 products on the sale screen, mean', value: savedMs / repetitions, unit: 'ms' });
     const result: FigureResult = {
       name: 'picker keystroke during a 50,000-product catalogue refresh, 95th percentile',
