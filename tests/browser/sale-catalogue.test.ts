@@ -29,6 +29,39 @@ test('the picker shows the cache first, then the service list, which then is the
   expect(cache.filter((p) => p.user_id === '46')).toEqual([otherShop]);
 });
 
+test.describe('when the connection returns', () => {
+  const kola = 'Kola Nuts (pack) ₦500 (20 available)';
+
+  test('the products shown stay while the service list is refreshed, and stay when it fails', async ({ page, context, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+    standIn.switches.add({ path: SELECTS, action: 'fetch_products', fault: 'http-error' });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => standIn.requests.filter((r) => r.action === 'fetch_products').length).toBe(2);
+    expect(await screen.entries()).toHaveLength(IN_STOCK.length);
+  });
+
+  test('another shop signed in on the phone meanwhile sees its own products, never the first shop\'s', async ({ page, context, standIn }) => {
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+    await putRecords(page, 'products', [otherShop]);
+    // The second shop signs in in another tab; this screen still shows the first shop's list.
+    const other = await context.newPage();
+    await signInAs(other, DEMO.secondOwner);
+    await other.goto('sh/z.html');
+    await other.close();
+    standIn.switches.add({ path: SELECTS, action: 'fetch_products', fault: 'http-error' });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => screen.entries()).toEqual([kola]);
+  });
+});
+
 test('an empty list from the service keeps the cached products', async ({ page, standIn }) => {
   await signInAs(page, DEMO.owner);
   const screen = saleScreen(page);

@@ -74,8 +74,15 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
   });
   askBeforeLeaving(ui.homeLink, () => cart.lines().length > 0);
 
-  function refreshCatalogue(): Promise<void> {
-    return picker ? loadProducts(ctx.db, catalogueSource(variant), keepingChoice(picker, quantity.input, applyChoice)) : Promise.resolve();
+  /** The shop whose catalogue the picker was last filled for. */
+  let catalogueShop: string | undefined;
+
+  /** The catalogue from the cache and the service; `again`: the picker's products, still the shop's, stay shown until the service's list comes. */
+  function refreshCatalogue(again = false): Promise<void> {
+    if (!picker) return Promise.resolve();
+    const shownFor = again && picker.productCount > 0 ? catalogueShop : undefined;
+    catalogueShop = workingIdentity()?.sId;
+    return loadProducts(ctx.db, catalogueSource(variant), keepingChoice(picker, quantity.input, applyChoice), { shownFor });
   }
 
   // Recording sales: the checkout and the held-sales list -----------------------------------------
@@ -134,7 +141,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
       // What was delivered, never what was found: a sale still waiting is not reported as synced.
       const delivered = outcomes.reduce((sum, outcome) => sum + outcome.delivered, 0);
       if (variant.deliveredRecords === 'move' && delivered > 0) void showAlert('Sync Complete', `Synced ${delivered} transactions`, 'success');
-      void Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue()]);
+      void Promise.allSettled([loadBusinessProfile(ctx), refreshCatalogue(true)]);
     },
     // The dashboard removes a background screen once it has loaded: only the screen the cashier
     // sees goes on retrying.
@@ -155,7 +162,7 @@ export function startSaleScreen(variant: SaleScreenVariant, root: HTMLElement = 
     picker: () => picker,
     endpoint: variant.endpoint,
     reloadCatalogue: () => {
-      void refreshCatalogue();
+      void refreshCatalogue(true);
     },
   });
   ui.held.refreshButton.addEventListener('click', () => heldSales.loadPendingTransactions());

@@ -119,37 +119,51 @@ export interface CatalogueView {
   showMessage(text: string): void;
 }
 
+export interface LoadOptions {
+  /**
+   * The shop whose products the view shows already (a refresh on the connection's return): when it
+   * is still the signed-in shop, only the service's list is fetched. Reading tens of thousands of
+   * products again would hold the screen up for nothing while the cashier may be typing.
+   */
+  shownFor?: string;
+}
+
 /** Fills the picker from the cache at once, then from the service when online. */
-export async function loadProducts(db: Database | null, source: CatalogueSource, view: CatalogueView): Promise<void> {
+export async function loadProducts(db: Database | null, source: CatalogueSource, view: CatalogueView, options: LoadOptions = {}): Promise<void> {
   const identity = workingIdentity();
   if (!identity) {
     view.showMessage('Session missing. Please login again.');
     return;
   }
   const { sId } = identity;
-  let cached: ProductRecord[];
-  try {
-    cached = await getProductsFromDB(db, sId);
-  } catch (error) {
-    console.error('Error loading products from DB:', error);
-    view.showMessage('Error loading products');
-    return;
+  // Whether the view has no products to show: a failed fetch then says why, else leaves them in place.
+  let nothingShown = false;
+  if (options.shownFor !== sId) {
+    let cached: ProductRecord[];
+    try {
+      cached = await getProductsFromDB(db, sId);
+    } catch (error) {
+      console.error('Error loading products from DB:', error);
+      view.showMessage('Error loading products');
+      return;
+    }
+    nothingShown = cached.length === 0;
+    if (!nothingShown) view.showProducts(cached);
   }
-  if (cached.length > 0) view.showProducts(cached);
   if (!isOnline()) {
-    if (cached.length === 0) view.showMessage('No products available offline');
+    if (nothingShown) view.showMessage('No products available offline');
     return;
   }
   try {
     const fetched = await fetchProducts(source, sId);
     if (!fetched.ok) {
       console.error('Error fetching products:', fetched.error);
-      if (cached.length === 0) view.showMessage(fetched.reason === 'session' ? SIGNED_OUT_TEXT : 'Error loading products');
+      if (nothingShown) view.showMessage(fetched.reason === 'session' ? SIGNED_OUT_TEXT : 'Error loading products');
       return;
     }
     const fresh = fetched.value;
     if (fresh.length === 0) {
-      if (cached.length === 0) view.showMessage('No products available');
+      if (nothingShown) view.showMessage('No products available');
       return;
     }
     view.showProducts(fresh);
@@ -160,6 +174,6 @@ export async function loadProducts(db: Database | null, source: CatalogueSource,
     }
   } catch (error) {
     console.error('Error fetching products:', error);
-    if (cached.length === 0) view.showMessage('Error loading products');
+    if (nothingShown) view.showMessage('Error loading products');
   }
 }

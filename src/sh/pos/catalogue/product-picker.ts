@@ -203,6 +203,11 @@ export class ProductPicker implements CatalogueView {
     this.listeners.push(listener);
   }
 
+  /** How many products the picker offers (none while it shows a message). */
+  get productCount(): number {
+    return this.byCode.size;
+  }
+
   showProducts(products: readonly ProductRecord[]): void {
     populateProductSelect(this, products);
   }
