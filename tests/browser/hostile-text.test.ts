@@ -249,8 +249,10 @@ for (const screen of siteScreens()) {
           probe.innerHTML = markup;
           document.body.append(probe);
         }, payload(0));
+        await page.waitForTimeout(300);
+        // A page that moved on before the probe could report (sign-out leads to sign-in) is probed again.
+        if (policy === 'off') expect(sweep.ran, 'the probe').toEqual(expect.arrayContaining([0]));
       }).toPass({ timeout: 10_000 });
-      await page.waitForTimeout(300);
       expect(sweep.ran, 'the probe').toEqual(policy === 'off' ? expect.arrayContaining([0]) : []);
       await context.close();
     });
