@@ -13,7 +13,6 @@ import { findShopMember, listShopMembers } from '../accounts/store';
 import type { ExpenseAddedReply, ExpenseEntry, ExpenseUpdateReply, StaffEntry } from './replies';
 import { changedSince, insertExpenses, listExpenses, type ExpenseRow } from './store';
 
-
 function entry(row: ExpenseRow): ExpenseEntry {
   return { id: row.id, name: row.name, purpose: row.purpose, amount: String(row.amount), timestamp: row.timestamp, ssid: row.ssid };
 }
