@@ -66,19 +66,62 @@ function fillBalance(cell: HTMLTableCellElement, balance: DebtRowsView['balance'
   cell.textContent = balance.text;
 }
 
+/** Debts a search draws before its frame is painted: more than a phone screen holds. */
+export const FIRST_SLICE = 20;
+/** Work done in each later frame, at most: the slice stops once it has passed. */
+export const SLICE_BUDGET_MS = 4;
+
+/** The debts a full draw holds rows for, in order, and their rows; a search draws a subset of them. */
+interface LaidDebts {
+  debts: DebtRecord[];
+  parts: Array<DrawnDebt | null>;
+  index: Map<DebtRecord, number>;
+}
+
+/** Runs `work` once the next frame has been painted (soon, when the page is not shown and paints none); returns its cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) work();
+  };
+  if (document.visibilityState === 'hidden') {
+    setTimeout(run, 0);
+  } else {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = run;
+      channel.port2.postMessage(null);
+    });
+  }
+  return () => {
+    cancelled = true;
+  };
+}
+
 /**
  * Draws the grid and answers its buttons. One listener on the area serves every row's Pay and
- * History (a grid of thousands of debts would otherwise carry thousands of listeners). A search
- * draws a subset of the debts on the page: their rows stay, renumbered and left as a fresh draw
- * leaves them, and the others are hidden; a debt that changed (a repayment) gets new rows. A new
- * list (a load) is built afresh.
+ * History (a grid of thousands of debts would otherwise carry thousands of listeners).
+ *
+ * A new list (a load) is built afresh and drawn whole. A search draws a subset of those debts
+ * into a table of its own: the rows it keeps are renumbered and left as a fresh draw leaves
+ * them, and a debt that changed (a repayment) gets new rows. Every row group on the page costs
+ * each frame its share of style, layout and paint, and taking thousands of rows off the page
+ * costs as much again, so a search shows the first screenfuls of matches in its own frame and
+ * adds the rest in short slices after the following frames, marking the area busy until the grid
+ * is complete. The table it replaces is hidden at once and emptied in slices afterwards. A newer
+ * draw cancels an unfinished one, so only the last draw's rows are ever shown.
  */
 export class LedgerView {
   private readonly drawn = new Map<number, DrawnDebt>();
   private built = new WeakMap<DebtRecord, DrawnDebt>();
   private builtWithStaff: boolean | null = null;
-  /** The table on the page and the debts it holds rows for, in order; a search hides the rest. */
-  private laid: { table: HTMLTableElement; debts: DebtRecord[]; parts: Array<DrawnDebt | null>; index: Map<DebtRecord, number> } | null = null;
+  private laid: LaidDebts | null = null;
+  /** What the area shows: the grid or the empty state. */
+  private shown: Element | null = null;
+  /** Earlier grids, hidden in the area, still holding rows that later searches left out. */
+  private spare: HTMLTableElement[] = [];
+  /** Stops the unfinished slices of the last draw. */
+  private cancelSlices: (() => void) | null = null;
 
   constructor(
     private readonly area: HTMLElement,
@@ -116,22 +159,23 @@ export class LedgerView {
 
   /** Draws the given debts, numbered from 1; an empty list gives the empty state. */
   render(debts: readonly DebtRecord[], showStaff: boolean): void {
+    this.stopSlices();
     this.drawn.clear();
     if (this.builtWithStaff !== showStaff) {
       this.built = new WeakMap();
       this.builtWithStaff = showStaff;
       this.laid = null;
     }
-    if (debts.length === 0) {
-      this.area.replaceChildren(this.emptyState());
-      this.laid = null;
-      return;
-    }
-    if (this.laid?.table.isConnected && this.holdsInOrder(debts)) {
+    if (debts.length > 0 && this.holdsInOrder(debts)) {
       this.showOnly(debts, showStaff);
       return;
     }
-    const table = tableWithHeadings(showStaff ? 'debt-table' : 'debt-table without-staff', headings(showStaff));
+    if (debts.length === 0) {
+      if (this.laid) this.replaceShown(this.emptyState());
+      else this.drawAnew(this.emptyState());
+      return;
+    }
+    const table = this.newTable(showStaff);
     const groups = document.createDocumentFragment();
     const laidParts: Array<DrawnDebt | null> = [];
     debts.forEach((debt, index) => {
@@ -142,11 +186,37 @@ export class LedgerView {
       groups.append(parts.group);
     });
     table.append(groups);
-    this.area.replaceChildren(table);
-    this.laid = { table, debts: [...debts], parts: laidParts, index: new Map(debts.map((debt, index) => [debt, index])) };
+    this.drawAnew(table);
+    this.laid = { debts: [...debts], parts: laidParts, index: new Map(debts.map((debt, index) => [debt, index])) };
   }
 
-  /** True when every debt to draw is in the table already, in the same order (the kept debts of a search). */
+  /** Replaces everything in the area. */
+  private drawAnew(shown: Element): void {
+    this.area.replaceChildren(shown);
+    this.shown = shown;
+    this.spare = [];
+  }
+
+  /** Shows a new grid or the empty state; the grid shown until now is hidden and kept as a spare. */
+  private replaceShown(shown: Element): void {
+    const previous = this.shown;
+    if (previous instanceof HTMLTableElement && previous.parentNode === this.area) {
+      // Put away, not hidden: hiding would take thousands of rows out of the layout in this frame.
+      previous.classList.add('put-away');
+      previous.setAttribute('aria-hidden', 'true');
+      this.spare.push(previous);
+    } else {
+      previous?.remove();
+    }
+    this.area.append(shown);
+    this.shown = shown;
+  }
+
+  private newTable(showStaff: boolean): HTMLTableElement {
+    return tableWithHeadings(showStaff ? 'debt-table' : 'debt-table without-staff', headings(showStaff));
+  }
+
+  /** True when every debt to draw has rows from the last full draw, in the same order (the kept debts of a search). */
   private holdsInOrder(debts: readonly DebtRecord[]): boolean {
     const index = this.laid?.index;
     if (!index) return false;
@@ -159,33 +229,77 @@ export class LedgerView {
     return true;
   }
 
-  /**
-   * Draws a subset of the debts in the table by hiding the others: the rows shown are renumbered
-   * and left as a fresh draw leaves them, and a debt changed since its rows were built gets new ones.
-   */
+  /** Draws a subset of the debts of the last full draw: the first screenfuls before this frame is painted, the rest in slices. */
   private showOnly(debts: readonly DebtRecord[], showStaff: boolean): void {
-    const laid = this.laid!;
-    const wanted = new Set(debts);
-    let position = 0;
-    laid.debts.forEach((debt, index) => {
-      const parts = laid.parts[index];
-      if (!wanted.has(debt)) {
-        if (parts && !parts.group.hidden) parts.group.hidden = true;
+    const table = this.newTable(showStaff);
+    let next = this.appendGroups(table, debts, 0, Infinity, FIRST_SLICE);
+    this.replaceShown(table);
+    if (next < debts.length) this.area.setAttribute('aria-busy', 'true');
+    const slice = () => {
+      if (next < debts.length) {
+        next = this.appendGroups(table, debts, next, performance.now() + SLICE_BUDGET_MS);
+        if (next === debts.length) this.area.removeAttribute('aria-busy');
+      } else if (!this.emptySpares(performance.now() + SLICE_BUDGET_MS)) {
+        this.cancelSlices = null;
         return;
       }
-      position += 1;
-      if (!parts) return;
-      let shown: DrawnDebt | null = parts;
-      if (this.built.get(debt) !== parts) {
-        shown = this.debtGroup(debt, debtRowsView(debt, position, showStaff), showStaff);
-        if (shown) parts.group.replaceWith(shown.group);
-        else parts.group.remove();
-        laid.parts[index] = shown;
-      } else {
+      this.cancelSlices = afterNextPaint(slice);
+    };
+    this.cancelSlices = afterNextPaint(slice);
+  }
+
+  /**
+   * Appends the rows of `debts[from]` onwards to the table, renumbered, until the deadline has
+   * passed or `count` debts are in (always at least one); returns where the next slice begins.
+   */
+  private appendGroups(table: HTMLTableElement, debts: readonly DebtRecord[], from: number, deadline: number, count = Infinity): number {
+    const laid = this.laid!;
+    const showStaff = this.builtWithStaff === true;
+    const groups = document.createDocumentFragment();
+    const end = Math.min(debts.length, from + count);
+    let at = from;
+    while (at < end && (at === from || performance.now() < deadline)) {
+      const debt = debts[at];
+      const position = at + 1;
+      const index = laid.index.get(debt)!;
+      at += 1;
+      let parts = laid.parts[index];
+      if (!parts) continue;
+      if (this.built.get(debt) === parts) {
         this.refresh(parts, position);
+      } else {
+        parts.group.remove();
+        parts = this.debtGroup(debt, debtRowsView(debt, position, showStaff), showStaff);
+        laid.parts[index] = parts;
+        if (!parts) continue;
       }
-      if (shown) this.drawn.set(shown.id, shown);
-    });
+      this.drawn.set(parts.id, parts);
+      groups.append(parts.group);
+    }
+    table.append(groups);
+    return at;
+  }
+
+  /** Takes rows out of the hidden spare grids until the deadline; true while some remain. */
+  private emptySpares(deadline: number): boolean {
+    while (this.spare.length > 0) {
+      const spare = this.spare[0];
+      let group = spare.tBodies.item(spare.tBodies.length - 1);
+      while (group && performance.now() < deadline) {
+        group.remove();
+        group = spare.tBodies.item(spare.tBodies.length - 1);
+      }
+      if (group) return true;
+      spare.remove();
+      this.spare.shift();
+    }
+    return false;
+  }
+
+  private stopSlices(): void {
+    this.cancelSlices?.();
+    this.cancelSlices = null;
+    this.area.removeAttribute('aria-busy');
   }
 
   /** The debt's rows as an earlier draw built them, renumbered and as a fresh draw leaves them. */
@@ -201,7 +315,6 @@ export class LedgerView {
     if (parts.position.textContent !== number) parts.position.textContent = number;
     if (parts.amount && parts.amount.value !== '') parts.amount.value = '';
     if (!parts.historyRow.hidden) parts.historyRow.hidden = true;
-    if (parts.group.hidden) parts.group.hidden = false;
     parts.historyLoads += 1;
   }
 
@@ -210,8 +323,9 @@ export class LedgerView {
     this.built.delete(debt);
   }
 
-  private emptyState(): Node {
-    if (this.emptyTemplate) return this.emptyTemplate.content.cloneNode(true);
+  private emptyState(): Element {
+    const fromPage = this.emptyTemplate?.content.firstElementChild;
+    if (fromPage) return fromPage.cloneNode(true) as Element;
     return el('div', { class: 'ledger-empty' }, el('h2', { text: 'No Outstanding Debts' }), el('p', { text: 'There are currently no debt records to display' }));
   }
 

@@ -15,6 +15,7 @@ const FRAME_MS = 1000 / 60;
 declare global {
   interface Window {
     __searchTimes?: number[];
+    __wholeGridTimes?: number[];
     __synced?: Promise<number>;
   }
 }
@@ -66,23 +67,38 @@ export const ledgerDraw: Figure = async (bench) => {
   }
 };
 
-/** Records, for every input event of the search field, the time from the event to the next painted frame. */
+/**
+ * Records, for every input event of the search field, the time from the event to the next painted
+ * frame (the one that shows the first matches) and to the frame painted once the whole grid is
+ * drawn (the ledger's area no longer busy).
+ */
 async function watchSearch(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__searchTimes = [];
+    window.__wholeGridTimes = [];
+    const area = document.getElementById('debtLedger')!;
+    const afterPaint = (then: () => void) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = then;
+        channel.port2.postMessage(null);
+      });
     // Registered on the window in the capture phase: it runs before the screen's own handler redraws the grid.
-    window.addEventListener(
-      'input',
-      (event) => {
-        const typed = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => window.__searchTimes!.push(performance.now() - typed);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
+    window.addEventListener('input', (event) => afterPaint(() => window.__searchTimes!.push(performance.now() - event.timeStamp)), true);
+    // In the bubbling phase, after the screen's handler: the grid is whole once the area is no longer busy.
+    window.addEventListener('input', (event) => {
+      const wholeGrid = () => afterPaint(() => window.__wholeGridTimes!.push(performance.now() - event.timeStamp));
+      if (!area.hasAttribute('aria-busy')) {
+        wholeGrid();
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (area.hasAttribute('aria-busy')) return;
+        observer.disconnect();
+        wholeGrid();
+      });
+      observer.observe(area, { attributes: true, attributeFilter: ['aria-busy'] });
+    });
   });
 }
 
@@ -96,11 +112,12 @@ export const ledgerSearch: Figure = async (bench) => {
     await page.locator('#debtLedger tbody.debt').nth(DEBTS - 1).waitFor({ state: 'attached' });
     await watchSearch(page);
     const field = page.getByRole('searchbox', { name: 'Search debts' });
-    const typed = () => page.evaluate(() => window.__searchTimes!.length);
+    const typed = () => page.evaluate(() => window.__wholeGridTimes!.length);
+    // Each keystroke once its whole grid is drawn, so that every keystroke's draw completes.
     const press = async (key: string) => {
       const before = await typed();
       await field.press(key);
-      await page.waitForFunction((count) => window.__searchTimes!.length > count, before);
+      await page.waitForFunction((count) => window.__wholeGridTimes!.length > count && window.__searchTimes!.length > count, before);
     };
     // A cashier looks a customer up letter by letter, then clears the field for the whole list.
     const round = async () => {
@@ -109,9 +126,14 @@ export const ledgerSearch: Figure = async (bench) => {
       await press('Backspace');
     };
     await round();
-    await page.evaluate(() => (window.__searchTimes = []));
+    await page.evaluate(() => {
+      window.__searchTimes = [];
+      window.__wholeGridTimes = [];
+    });
     for (let i = 0; i < bench.repetitions; i++) await round();
     const times = await page.evaluate(() => window.__searchTimes!);
+    const wholeGrid = await page.evaluate(() => window.__wholeGridTimes!);
+    bench.extra.push({ name: 'debt ledger search, 2,000 debts: input to the whole grid drawn and painted, 95th percentile', value: percentile(wholeGrid, 95), unit: 'ms' });
     const ours = percentile(times, 95);
     const result: FigureResult = {
       name: 'debt ledger search, 2,000 debts, 95th percentile',
@@ -122,7 +144,7 @@ export const ledgerSearch: Figure = async (bench) => {
       target: 1,
       spreadOurs: spread(times),
       spreadReference: [FRAME_MS, FRAME_MS],
-      note: `${times.length} keystrokes on sh/debt.html over 2,000 cached debts ("o", "b", "i", then clearing the field), each from its input event to the next painted frame; reference: one frame at 60 Hz`,
+      note: `${times.length} keystrokes on sh/debt.html over 2,000 cached debts ("o", "b", "i", then clearing the field), each from its input event to the next painted frame, the one that shows the first screenfuls of matches, numbered (the rest are added over the following frames); reference: one frame at 60 Hz`,
     };
     return [result];
   } finally {
