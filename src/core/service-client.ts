@@ -42,6 +42,12 @@ export interface ServiceRequest {
    * body does not parse, is unreadable with the text this makes from the body.
    */
   notJsonText?: (body: string) => string;
+  /**
+   * Reads the reply's bytes in place of decoding and parsing them here (a reply large enough to
+   * be read off the page's thread). What it gives is the outcome's value, and the sign-in check
+   * reads it as the reply; a rejection makes the reply unreadable with the rejection's text.
+   */
+  readReply?: (body: ArrayBuffer) => Promise<unknown>;
   /** A request that has not been answered by then fails, so no screen waits forever. */
   timeoutMs?: number;
   cache?: RequestCache;
@@ -139,21 +145,23 @@ async function send<T>(path: string, request: ServiceRequest): Promise<ServiceOu
       const text = request.httpFailureText ? request.httpFailureText(response.status) : HTTP_NOT_OK_TEXT;
       return failure('http', response.status, text);
     }
-    let text: string;
+    let body: string | ArrayBuffer;
     try {
-      text = await response.text();
+      body = request.readReply ? await response.arrayBuffer() : await response.text();
     } catch (error) {
       if (controller.signal.aborted) return failure('timeout', response.status, TIMEOUT_TEXT);
       return failure('transport', response.status, failureText(error));
     }
+    const text = (): string => (typeof body === 'string' ? body : new TextDecoder().decode(body));
     const notJson = request.notJsonText;
     if (notJson && !(response.headers.get('Content-Type') ?? '').toLowerCase().includes('application/json')) {
-      return failure('unreadable', response.status, notJson(text));
+      return failure('unreadable', response.status, notJson(text()));
     }
     try {
-      return { ok: true, status: response.status, value: JSON.parse(text) as T };
+      const value = typeof body === 'string' ? JSON.parse(body) : await request.readReply!(body);
+      return { ok: true, status: response.status, value: value as T };
     } catch (error) {
-      return failure('unreadable', response.status, notJson ? notJson(text) : failureText(error));
+      return failure('unreadable', response.status, notJson ? notJson(text()) : failureText(error));
     }
   } finally {
     clearTimeout(timer);

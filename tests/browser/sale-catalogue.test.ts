@@ -283,3 +283,104 @@ test.describe('picking a product', () => {
     await expect(screen.options).toHaveText(['Bread [4006381333931] ₦1,200 (15 available)']);
   });
 });
+
+test.describe('a large refreshed list', () => {
+  const BULK = 30_000;
+  /** The first and the last product of the new list: a search for "edge" finds both or neither. */
+  const bulk = Array.from({ length: BULK }, (_, i) => ({
+    product_code: `X${String(i).padStart(5, '0')}`,
+    product_name: i === 0 || i === BULK - 1 ? `Edge Item ${i}` : `Bulk Item ${i}`,
+    price: 100,
+    quantity: 5,
+    barcode: '',
+  }));
+
+  test('is offered whole once ready, the list shown before answering searches until then', async ({ page, context, standIn }) => {
+    test.setTimeout(90_000);
+    await signInAs(page, DEMO.owner);
+    const screen = saleScreen(page);
+    await screen.open();
+    await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+    putProducts(standIn.db, DEMO.shopId, bulk);
+    // Every list of matches drawn for the search, as the cashier sees it.
+    await page.evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { seenMatches: string[][] }).seenMatches = seen;
+      const list = document.querySelector('[role="listbox"]')!;
+      new MutationObserver(() => seen.push([...list.querySelectorAll('[role="option"]')].map((option) => option.textContent ?? ''))).observe(list, { childList: true, subtree: true });
+    });
+    const release = await holdProductList(page);
+    const asked = page.waitForRequest((request) => request.postData()?.includes('fetch_products') ?? false);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await asked;
+    await page.locator('.ts-control').click();
+    await screen.picker.fill('brea');
+    await expect(screen.options).toHaveText(['Bread [4006381333931] ₦1,200 (15 available)']);
+    await screen.picker.fill('edge');
+    await release();
+    // The cashier goes on typing while the list is read and prepared.
+    const both = ['Edge Item 0 ₦100 (5 available)', `Edge Item ${BULK - 1} ₦100 (5 available)`];
+    await expect(async () => {
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('e');
+      expect(await screen.options.allTextContents()).toEqual(both);
+    }).toPass({ timeout: 30_000, intervals: [0] });
+    const seen = await page.evaluate(() => (window as unknown as { seenMatches: string[][] }).seenMatches);
+    const drawn = seen.filter((texts) => texts.some((text) => text.startsWith('Edge')));
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const texts of drawn) expect(texts).toEqual(both);
+    await expect.poll(async () => (await screen.cachedProducts()).filter((p) => p.user_id === DEMO.shopId).length, { timeout: 30_000 }).toBe(IN_STOCK.length + BULK);
+    await page.keyboard.press('Escape');
+    await screen.choose(`Bulk Item ${BULK - 2}`);
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await screen.cartRows()).toEqual([[`Bulk Item ${BULK - 2}`, '₦100', '1', '₦100']]);
+  });
+});
+
+test.describe("reading the service's list", () => {
+  /** Page scripts that leave the screen without a worker, or with one that fails as it starts. */
+  const workers = {
+    'a worker': `
+      const Started = Worker;
+      window.workerAnswers = 0;
+      window.Worker = class extends Started {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', () => (window.workerAnswers += 1));
+        }
+      };`,
+    'no worker': 'delete window.Worker;',
+    'a worker that fails': `
+      const Started = Worker;
+      const broken = URL.createObjectURL(new Blob(['throw new Error("broken worker")'], { type: 'text/javascript' }));
+      window.Worker = class extends Started {
+        constructor() {
+          super(broken, { type: 'module' });
+        }
+      };`,
+  };
+  const replies = [
+    { reply: 'a list', shows: 'Milk (1L) - ₦850' },
+    { reply: 'an unreadable reply', fault: 'unreadable', shows: 'Error loading products' },
+    { reply: 'a refusal naming the sign-in', fault: 'refuse', message: 'Not signed in. Please login again.', shows: 'Signed out. Please sign in again to load products.' },
+  ] as const;
+  for (const [setting, script] of Object.entries(workers)) {
+    for (const { reply, shows, ...rule } of replies) {
+      test(`with ${setting}, ${reply} shows "${shows}"`, async ({ page, standIn }) => {
+        await page.addInitScript({ content: script });
+        if ('fault' in rule) standIn.switches.add({ path: SELECTS, action: 'fetch_products', fault: rule.fault, ...('message' in rule ? { reply: { status: 'error', message: rule.message } } : {}) });
+        await signInAs(page, DEMO.owner);
+        const screen = saleScreen(page);
+        await screen.open();
+        if ('fault' in rule) await expect(screen.shown).toHaveText(shows);
+        else {
+          await expect.poll(async () => (await screen.entries()).length).toBe(IN_STOCK.length);
+          await screen.choose('Milk (1L)');
+          await expect(screen.shown).toHaveText(shows);
+        }
+        if (setting === 'a worker') expect(await page.evaluate(() => (window as unknown as { workerAnswers: number }).workerAnswers)).toBeGreaterThan(0);
+      });
+    }
+  }
+});

@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getProductsFromDB, normaliseProducts, saveProductsToDB, type ProductRecord } from '../../src/sh/pos/catalogue/catalogue';
+import { getProductsFromDB, normaliseProducts, saveProductsToDB, StaleKeys, type ProductRecord } from '../../src/sh/pos/catalogue/catalogue';
+import { inChunks, parseProductListReply, productsOf } from '../../src/sh/pos/catalogue/product-records';
+import { isSessionRefusal } from '../../src/core/session-gone';
 import { initDB } from '../../src/sh/pos/pos-db';
 
 describe('product list from the service', () => {
@@ -37,6 +39,59 @@ describe('product list from the service', () => {
   it('leaves barcodes out where the screen does not use them', () => {
     const reply = { status: 'success', products: [{ product_code: 'P1', product_name: 'A', price: 1, quantity: 1, barcode: '99' }] };
     expect(normaliseProducts(reply, '45', false)[0].barcode).toBe('');
+  });
+});
+
+describe('reading a product list reply', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+
+  it('keeps the reply\'s own members beside its in-stock products', () => {
+    const text = JSON.stringify({ status: 'success', note: 'ok', products: [{ product_code: 'P1', product_name: 'Rice', price: '2.5', quantity: '3' }, { product_code: 'P2', quantity: 0 }] });
+    const reply = parseProductListReply(bytes(text), '45', true);
+    expect(reply).toEqual({ status: 'success', note: 'ok', products: [{ product_code: 'P1', product_name: 'Rice', price: 2.5, quantity: 3, barcode: '', user_id: '45' }] });
+  });
+
+  it.each([
+    ['a refusal', { status: 'error', message: 'Not signed in. Please login again.', products: [{ product_code: 'P1', quantity: 3 }] }, { status: 'error', message: 'Not signed in. Please login again.' }],
+    ['a success without a list', { status: 'success', products: 'none' }, { status: 'success' }],
+    ['a list at the top', [{ product_code: 'P1', quantity: 3 }], null],
+  ])('gives %s no products and its members as they were', (_case, sent, members) => {
+    const reply = parseProductListReply(bytes(JSON.stringify(sent)), '45', true);
+    expect(reply).toEqual(members);
+    expect(productsOf(reply)).toEqual([]);
+    expect(isSessionRefusal(reply)).toBe(isSessionRefusal(sent));
+  });
+
+  it('fails on text that is not JSON as the parser does', () => {
+    const text = '<html><body>Service unavailable</body></html>';
+    let parserError = '';
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      parserError = (error as Error).message;
+    }
+    expect(() => parseProductListReply(bytes(text), '45', true)).toThrow(parserError);
+  });
+
+  it.each([
+    [0, 3, []],
+    [5, 2, [[0, 1], [2, 3], [4]]],
+    [4, 4, [[0, 1, 2, 3]]],
+  ])('cuts %i items into pieces of %i', (count, size, pieces) => {
+    expect(inChunks(Array.from({ length: count }, (_, i) => i), size)).toEqual(pieces);
+  });
+});
+
+describe('stale keys', () => {
+  it('finds the keys a new list no longer holds, however often it is interrupted', () => {
+    const codes = Array.from({ length: 1000 }, (_, i) => `P${i}`);
+    const keys = ['GONE1', ...codes.slice(0, 600), 'GONE2', 'P999'];
+    const stale = new StaleKeys((i) => codes[i], codes.length, keys);
+    let slices = 1;
+    while (!stale.work(0)) slices += 1;
+    expect(slices).toBeGreaterThan(2);
+    expect(stale.found).toEqual(['GONE1', 'GONE2']);
+    expect(stale.work()).toBe(true);
   });
 });
 

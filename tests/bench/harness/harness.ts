@@ -143,7 +143,7 @@ const bench = {
     const start = performance.now();
     let entries: number;
     if (side === 'ours') {
-      populateProductSelect(picker, products);
+      await populateProductSelect(picker, products);
       entries = Object.keys(picker.control.options).length;
     } else {
       const select = document.createElement('select');

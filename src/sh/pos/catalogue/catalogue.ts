@@ -1,45 +1,17 @@
 /** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
 import { isOnline } from '../../../core/connectivity';
 import { unwrap } from 'idb';
-import { getAllByIndexOrScan, queueInSlices, requireDatabase, type Database } from '../../../core/idb';
+import { getAllByIndexOrScan, queueInSlices, REQUEST_SLICE_MS, requireDatabase, type Database } from '../../../core/idb';
+import { nextTask } from '../../../core/slices';
 import { failed, ok, type Result } from '../../../core/result';
 import { callService } from '../../../core/service-client';
 import { workingIdentity } from '../../../core/session';
 import { isSessionGone } from '../../../core/session-gone';
-import { decimalOrZero, isRecord, nonEmptyString, textOf, wholeOrZero } from '../../../core/values';
 import { STORES } from '../pos-db';
+import { normaliseProduct, productsOf, type ProductListReply, type ProductRecord } from './product-records';
+import { readProductListReply } from './reply-reading';
 
-export interface ProductRecord {
-  product_code: string;
-  product_name: string;
-  price: number;
-  quantity: number;
-  barcode: string;
-  /** The shop (`sId`) whose catalogue holds the product. */
-  user_id: string;
-}
-
-/** One product with the defaults of a stored record; null without a product code. */
-export function normaliseProduct(item: unknown, sId: string, withBarcode: boolean): ProductRecord | null {
-  if (typeof item !== 'object' || item === null) return null;
-  const raw = item as Record<string, unknown>;
-  const productCode = textOf(raw.product_code)?.trim() ?? '';
-  if (productCode === '') return null;
-  const name = nonEmptyString(raw.product_name) ?? 'Unknown Product';
-  const barcode = withBarcode && (typeof raw.barcode === 'string' || typeof raw.barcode === 'number') ? String(raw.barcode) : '';
-  return { product_code: productCode, product_name: name, price: decimalOrZero(raw.price), quantity: wholeOrZero(raw.quantity), barcode, user_id: sId };
-}
-
-/** The products of a `fetch_products` reply that are in stock; any reply but a success yields none. */
-export function normaliseProducts(reply: unknown, sId: string, withBarcodes = true): ProductRecord[] {
-  if (!isRecord(reply) || reply.status !== 'success' || !Array.isArray(reply.products)) return [];
-  const products: ProductRecord[] = [];
-  for (const item of reply.products) {
-    const product = normaliseProduct(item, sId, withBarcodes);
-    if (product && product.quantity > 0) products.push(product);
-  }
-  return products;
-}
+export { normaliseProduct, normaliseProducts, type ProductRecord } from './product-records';
 
 /** The shop's cached products, through the `user_id` index (or a filtered full read where it is missing). */
 export async function getProductsFromDB(db: Database | null, sId: string): Promise<ProductRecord[]> {
@@ -53,13 +25,69 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Whether a record is whole and the shop's, as the service's list is once read: stored as it is. */
+function isStoredForm(product: ProductRecord, sId: string): boolean {
+  return (
+    product.user_id === sId &&
+    typeof product.product_code === 'string' &&
+    typeof product.product_name === 'string' &&
+    typeof product.price === 'number' &&
+    typeof product.quantity === 'number' &&
+    typeof product.barcode === 'string'
+  );
+}
+
+/**
+ * The record to store for a product: the product itself when whole and the shop's (no copy of
+ * tens of thousands of records), else with the defaults and the shop's `user_id`.
+ */
+function asStored(product: ProductRecord, sId: string): ProductRecord {
+  if (isStoredForm(product, sId)) return product;
+  return { ...(normaliseProduct(product, sId, true) ?? product), user_id: sId };
+}
+
+/**
+ * The shop's stored keys that a new list no longer holds, found a slice at a time: with tens of
+ * thousands of products, looking every key up at once would hold the screen up.
+ */
+export class StaleKeys {
+  private readonly listed = new Set<IDBValidKey>();
+  private listedUpTo = 0;
+  private checkedUpTo = 0;
+  readonly found: IDBValidKey[] = [];
+
+  constructor(
+    private readonly codes: (index: number) => string,
+    private readonly count: number,
+    private readonly keys: readonly IDBValidKey[],
+  ) {}
+
+  /** Goes on for about `budgetMs` (all of it without a budget); true once every key is checked. */
+  work(budgetMs = Infinity): boolean {
+    const begun = performance.now();
+    const spent = (step: number) => step % 256 === 0 && performance.now() - begun >= budgetMs;
+    while (this.listedUpTo < this.count) {
+      this.listed.add(this.codes(this.listedUpTo));
+      this.listedUpTo += 1;
+      if (spent(this.listedUpTo)) return false;
+    }
+    while (this.checkedUpTo < this.keys.length) {
+      const key = this.keys[this.checkedUpTo];
+      if (!this.listed.has(key)) this.found.push(key);
+      this.checkedUpTo += 1;
+      if (spent(this.checkedUpTo)) return false;
+    }
+    return true;
+  }
+}
+
 /**
  * Replaces the shop's cached products by the list, in one transaction; other shops' products stay.
  * A catalogue has tens of thousands of products and the cashier may be searching the picker
  * meanwhile, so the writes are queued on the plain store without a promise each, a few
  * milliseconds' worth at a time. The shop's keys are read first, in one key read of the index,
- * while the writes start; afterwards only the keys the list no longer holds are deleted (a listed
- * product's write has replaced its record already).
+ * while the writes start; the keys the list no longer holds are found between the writes' slices
+ * and deleted once every write is queued (a listed product's write replaces its record).
  */
 export async function saveProductsToDB(db: Database | null, sId: string, products: readonly ProductRecord[]): Promise<void> {
   const tx = requireDatabase(db).transaction(STORES.products, 'readwrite');
@@ -70,15 +98,21 @@ export async function saveProductsToDB(db: Database | null, sId: string, product
     ? requestResult(store.index('user_id').getAllKeys(sId))
     : requestResult(store.getAll()).then((records) => (records as ProductRecord[]).filter((record) => record.user_id === sId).map((record) => record.product_code));
   keysRead.catch(() => {});
+  const stored = (index: number) => asStored(products[index], sId);
+  let stale: StaleKeys | undefined;
+  void keysRead.then(async (keys) => {
+    stale = new StaleKeys((index) => stored(index).product_code, products.length, keys);
+    while (!stale.work(REQUEST_SLICE_MS)) await nextTask();
+  }, () => {});
   try {
-    const written = new Set<IDBValidKey>();
-    await queueInSlices(products.length, (index) => {
-      const record = { ...(normaliseProduct(products[index], sId, true) ?? products[index]), user_id: sId };
-      written.add(record.product_code);
-      return store.put(record);
-    });
+    await queueInSlices(products.length, (index) => store.put(stored(index)));
+    // Still within a request's callback: what is left of the search is done here, so that the
+    // deletes are queued before the transaction can end.
     const keys = await keysRead;
-    await queueInSlices(keys.length, (index) => (written.has(keys[index]) ? null : store.delete(keys[index])));
+    stale ??= new StaleKeys((index) => stored(index).product_code, products.length, keys);
+    stale.work();
+    const { found } = stale;
+    await queueInSlices(found.length, (index) => store.delete(found[index]));
   } catch (error) {
     // A record the store refuses must not leave the shop with its old products deleted.
     try {
@@ -103,19 +137,21 @@ export const SIGNED_OUT_TEXT = 'Signed out. Please sign in again to load product
 
 /** The shop's in-stock products from the service; 'session' when its sign-in has ended. */
 export async function fetchProducts(source: CatalogueSource, sId: string): Promise<Result<ProductRecord[], 'failed' | 'session'>> {
-  const outcome = await callService(source.endpoint, {
+  const outcome = await callService<ProductListReply | null>(source.endpoint, {
     method: 'POST',
     body: { form: { action: 'fetch_products', sId } },
     httpFailureText: (status) => `HTTP error! status: ${status}`,
+    readReply: (body) => readProductListReply(body, sId, source.barcodes),
   });
   if (isSessionGone(outcome)) return failed('session', outcome.ok ? 'Signed out on the service' : outcome.error);
   if (!outcome.ok) return failed('failed', outcome.error);
-  return ok(normaliseProducts(outcome.value, sId, source.barcodes));
+  return ok(productsOf(outcome.value));
 }
 
 /** Where the catalogue is shown: the product picker. */
 export interface CatalogueView {
-  showProducts(products: readonly ProductRecord[]): void;
+  /** Settles once the products are shown, or given up for a newer list (false). */
+  showProducts(products: readonly ProductRecord[]): Promise<boolean>;
   showMessage(text: string): void;
 }
 
@@ -138,6 +174,9 @@ export async function loadProducts(db: Database | null, source: CatalogueSource,
   const { sId } = identity;
   // Whether the view has no products to show: a failed fetch then says why, else leaves them in place.
   let nothingShown = false;
+  // A long cached list is shown a slice at a time while the service is asked; the service's list,
+  // when it comes first, takes its place.
+  let showingCached: Promise<boolean> | undefined;
   if (options.shownFor !== sId) {
     let cached: ProductRecord[];
     try {
@@ -148,8 +187,24 @@ export async function loadProducts(db: Database | null, source: CatalogueSource,
       return;
     }
     nothingShown = cached.length === 0;
-    if (!nothingShown) view.showProducts(cached);
+    if (!nothingShown) {
+      showingCached = view.showProducts(cached).catch((error: unknown) => {
+        // Records another version left unreadable: the service's list may still come.
+        console.error('Error loading products from DB:', error);
+        view.showMessage('Error loading products');
+        return false;
+      });
+    }
   }
+  try {
+    await refreshFromService(db, source, view, sId, nothingShown);
+  } finally {
+    await showingCached;
+  }
+}
+
+/** The service's list into the view and the cache; `nothingShown`: the view has no products to fall back on. */
+async function refreshFromService(db: Database | null, source: CatalogueSource, view: CatalogueView, sId: string, nothingShown: boolean): Promise<void> {
   if (!isOnline()) {
     if (nothingShown) view.showMessage('No products available offline');
     return;
@@ -166,7 +221,7 @@ export async function loadProducts(db: Database | null, source: CatalogueSource,
       if (nothingShown) view.showMessage('No products available');
       return;
     }
-    view.showProducts(fresh);
+    await view.showProducts(fresh);
     try {
       await saveProductsToDB(db, sId, fresh);
     } catch (error) {

@@ -6,6 +6,7 @@
 import TomSelect from 'tom-select';
 import 'tom-select/dist/css/tom-select.css';
 import { el } from '../../../core/dom';
+import { nextTask, runInSlices } from '../../../core/slices';
 import type { CatalogueView, ProductRecord } from './catalogue';
 import { pickerEntry, type PickerEntry, type PickerLayout } from './picker-layout';
 
@@ -18,6 +19,13 @@ interface PickerOption {
   message?: boolean;
   entry?: PickerEntry;
   [key: string]: unknown;
+}
+
+/** A product's option, which is also what the search walks: one object per product. */
+interface ProductOption extends PickerOption, SearchEntry {
+  entry: PickerEntry;
+  $order: number;
+  $id: string;
 }
 
 const MESSAGE_VALUE = '\u0000message';
@@ -179,10 +187,34 @@ function renderItem(data: PickerOption, layout: PickerLayout): HTMLElement {
   return data.entry ? layout.item(data.entry) : el('div', { class: 'picker-item', text: data.label });
 }
 
+/**
+ * What the picker holds for one product list. A list of tens of thousands is made into these a
+ * slice at a time, beside the list that is shown, and then shown in one step.
+ */
+interface PickerContents {
+  byCode: Map<string, PickerEntry>;
+  byBarcode: Map<string, PickerEntry>;
+  searchEntries: SearchEntry[];
+  /** The drop-down's options by code, numbered as the library numbers those it adds itself. */
+  options: Record<string, ProductOption>;
+  order: number;
+}
+
+/** The drop-down's own name for its options' ids. */
+function optionIdPrefix(control: TomSelect): string {
+  return `${(control as unknown as { inputId: string }).inputId}-opt-`;
+}
+
+function noContents(control: TomSelect): PickerContents {
+  return { byCode: new Map(), byBarcode: new Map(), searchEntries: [], options: {}, order: control.order };
+}
+
 export class ProductPicker implements CatalogueView {
-  private readonly byCode = new Map<string, PickerEntry>();
-  private readonly byBarcode = new Map<string, PickerEntry>();
+  private byCode = new Map<string, PickerEntry>();
+  private byBarcode = new Map<string, PickerEntry>();
   private readonly listeners: Array<(entry: PickerEntry | null) => void> = [];
+  /** Counts fills and messages: a list still being prepared when a newer one (or a message) comes is dropped. */
+  private fills = 0;
   /** The products in list order as the search sees them. */
   searchEntries: SearchEntry[] = [];
 
@@ -208,32 +240,73 @@ export class ProductPicker implements CatalogueView {
     return this.byCode.size;
   }
 
-  showProducts(products: readonly ProductRecord[]): void {
-    populateProductSelect(this, products);
+  showProducts(products: readonly ProductRecord[]): Promise<boolean> {
+    return populateProductSelect(this, products);
   }
 
   /** Replaces every entry with one disabled, chosen entry carrying the text. */
   showMessage(text: string): void {
-    this.replaceOptions([]);
+    this.fills += 1;
+    this.adopt(noContents(this.control));
     this.control.addOption({ value: MESSAGE_VALUE, label: text, disabled: true, message: true });
     this.control.addItem(MESSAGE_VALUE, true);
     this.setPlaceholder(text);
     this.notify();
   }
 
-  /** @internal used by populateProductSelect */
-  replaceOptions(entries: PickerEntry[]): void {
-    this.control.clear(true);
-    this.control.clearOptions(() => false);
-    this.byCode.clear();
-    this.byBarcode.clear();
-    for (const entry of entries) {
-      this.byCode.set(entry.value, entry);
-      if (entry.barcode && !this.byBarcode.has(entry.barcode)) this.byBarcode.set(entry.barcode, entry);
-    }
-    // The barcode shown in an entry finds it too, when its digits are typed.
-    this.searchEntries = entries.map((entry) => ({ value: entry.value, folded: foldForSearch(entry.barcode ? `${entry.label} ${entry.barcode}` : entry.label) }));
-    this.control.addOptions(entries.map((entry): PickerOption => ({ value: entry.value, label: entry.label, entry })));
+  /**
+   * @internal used by populateProductSelect. The entries for a list, made a slice at a time while
+   * the picker goes on offering (and searching) the list it has; null when a newer fill or a
+   * message came meanwhile.
+   */
+  async prepare(products: readonly ProductRecord[]): Promise<PickerContents | null> {
+    const fill = ++this.fills;
+    const contents = noContents(this.control);
+    const idPrefix = optionIdPrefix(this.control);
+    const complete = await runInSlices(
+      products.length,
+      (index) => {
+        const entry = this.entryFor(products[index]);
+        const code = entry.value;
+        contents.byCode.set(code, entry);
+        if (entry.barcode && !contents.byBarcode.has(entry.barcode)) contents.byBarcode.set(entry.barcode, entry);
+        // The barcode shown in an entry finds it too, when its digits are typed.
+        const folded = foldForSearch(entry.barcode ? `${entry.label} ${entry.barcode}` : entry.label);
+        const earlier = contents.options[code];
+        // A code listed twice keeps its first place with the later product, as the library does.
+        const order = earlier?.$order ?? ++contents.order;
+        const option: ProductOption = { value: code, label: entry.label, entry, folded, $order: order, $id: `${idPrefix}${order}` };
+        contents.options[code] = option;
+        contents.searchEntries.push(option);
+      },
+      () => this.fills === fill,
+    );
+    if (!complete) return null;
+    // The switch gets a task of its own: the last slice has used this one.
+    await nextTask();
+    return this.fills === fill ? contents : null;
+  }
+
+  /**
+   * @internal used by populateProductSelect. Shows prepared contents in one step, so a search sees
+   * the old list or the new one, never part of either. The options go to the library as made:
+   * adding tens of thousands through it would be one long task.
+   */
+  adopt(contents: PickerContents): void {
+    const control = this.control;
+    control.clear(true);
+    // What the library's clearOptions does, without its two walks over every old option: only
+    // the entries drawn in the list have elements to remove.
+    for (const drawn of control.dropdown_content.querySelectorAll('[data-value]')) drawn.remove();
+    control.loadedSearches = {};
+    control.userOptions = {};
+    this.byCode = contents.byCode;
+    this.byBarcode = contents.byBarcode;
+    this.searchEntries = contents.searchEntries;
+    control.options = control.sifter.items = contents.options;
+    control.order = contents.order;
+    control.isDropdownContentStale = true;
+    control.trigger('option_clear');
   }
 
   setPlaceholder(text: string): void {
@@ -312,15 +385,27 @@ export function initProductSelect(select: HTMLSelectElement, layout: PickerLayou
   return picker;
 }
 
-/** Rebuilds the picker entries from a product list, in list order, and clears the choice. */
-export function populateProductSelect(picker: ProductPicker, products: readonly ProductRecord[]): void {
+/**
+ * Rebuilds the picker entries from a product list, in list order, and clears the choice. A long
+ * list is prepared a slice at a time and then shown at once; `switching`, when given, runs the
+ * switch itself (to keep what the cashier was doing across it). False when a newer fill or a
+ * message came before the list could be shown.
+ */
+export async function populateProductSelect(picker: ProductPicker, products: readonly ProductRecord[], switching?: (switchList: () => void) => void): Promise<boolean> {
   if (products.length === 0) {
     picker.showMessage('No products available');
-    return;
+    return true;
   }
-  picker.replaceOptions(products.map((product) => picker.entryFor(product)));
-  picker.setPlaceholder(picker.placeholder);
-  picker.notify();
+  const contents = await picker.prepare(products);
+  if (!contents) return false;
+  const switchList = () => {
+    picker.adopt(contents);
+    picker.setPlaceholder(picker.placeholder);
+    picker.notify();
+  };
+  if (switching) switching(switchList);
+  else switchList();
+  return true;
 }
 
 /**
@@ -332,14 +417,16 @@ export function populateProductSelect(picker: ProductPicker, products: readonly 
 export function keepingChoice(picker: ProductPicker, quantity: HTMLInputElement, chosenAgain: (entry: PickerEntry | null) => void): CatalogueView {
   return {
     showProducts(products) {
-      const chosen = picker.chosen();
-      const typed = quantity.value;
-      picker.showProducts(products);
-      if (chosen && picker.choose(chosen.value)) {
-        quantity.value = typed;
-        chosenAgain(picker.chosen());
-      }
-      if (picker.control.isOpen) picker.control.refreshOptions(false);
+      return populateProductSelect(picker, products, (switchList) => {
+        const chosen = picker.chosen();
+        const typed = quantity.value;
+        switchList();
+        if (chosen && picker.choose(chosen.value)) {
+          quantity.value = typed;
+          chosenAgain(picker.chosen());
+        }
+        if (picker.control.isOpen) picker.control.refreshOptions(false);
+      });
     },
     showMessage: (text) => picker.showMessage(text),
   };
