@@ -69,7 +69,7 @@ function fillBalance(cell: HTMLTableCellElement, balance: DebtRowsView['balance'
 /** Debts a search draws before its frame is painted: more than a phone screen holds. */
 export const FIRST_SLICE = 20;
 /** Work done in each later frame, at most: the slice stops once it has passed. */
-export const SLICE_BUDGET_MS = 4;
+export const SLICE_BUDGET_MS = 8;
 
 /** The debts a full draw holds rows for, in order, and their rows; a search draws a subset of them. */
 interface LaidDebts {
