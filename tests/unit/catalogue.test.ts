@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getProductsFromDB, normaliseProducts, saveProductsToDB, StaleKeys, type ProductRecord } from '../../src/sh/pos/catalogue/catalogue';
+import { getProductsFromDB, normaliseProducts, saveProductsToDB, ListedCodes, type ProductRecord } from '../../src/sh/pos/catalogue/catalogue';
 import { inChunks, parseProductListReply, productsOf } from '../../src/sh/pos/catalogue/product-records';
 import { isSessionRefusal } from '../../src/core/session-gone';
 import { initDB } from '../../src/sh/pos/pos-db';
@@ -82,16 +82,17 @@ describe('reading a product list reply', () => {
   });
 });
 
-describe('stale keys', () => {
-  it('finds the keys a new list no longer holds, however often it is interrupted', () => {
-    const codes = Array.from({ length: 1000 }, (_, i) => `P${i}`);
-    const keys = ['GONE1', ...codes.slice(0, 600), 'GONE2', 'P999'];
-    const stale = new StaleKeys((i) => codes[i], codes.length, keys);
+describe('listed codes', () => {
+  it('gathers every code however often it is interrupted, and at once when asked', () => {
+    const codes = Array.from({ length: 1000 }, (_, i) => `P${i % 900}`);
+    const interrupted = new ListedCodes((i) => codes[i], codes.length);
     let slices = 1;
-    while (!stale.work(0)) slices += 1;
+    while (!interrupted.gather(0)) slices += 1;
     expect(slices).toBeGreaterThan(2);
-    expect(stale.found).toEqual(['GONE1', 'GONE2']);
-    expect(stale.work()).toBe(true);
+    expect(interrupted.size).toBe(900);
+    const asked = new ListedCodes((i) => codes[i], codes.length);
+    expect(asked.gather(0)).toBe(false);
+    expect([asked.has('P899'), asked.has('P900'), asked.size]).toEqual([true, false, 900]);
   });
 });
 
@@ -109,6 +110,14 @@ describe('catalogue cache', () => {
     await saveProductsToDB(db, '45', [product('C', '45')]);
     expect((await getProductsFromDB(db, '45')).map((p) => p.product_code)).toEqual(['C']);
     expect((await getProductsFromDB(db, '46')).map((p) => p.product_code)).toEqual(['K']);
+    db.close();
+  });
+
+  it('drops the shop\'s other products also when the list names a product twice', async () => {
+    const db = await initDB();
+    await saveProductsToDB(db, '45', [product('A', '45'), product('B', '45')]);
+    await saveProductsToDB(db, '45', [product('A', '45'), { ...product('A', '45'), product_name: 'A again' }]);
+    expect(await getProductsFromDB(db, '45')).toEqual([{ ...product('A', '45'), product_name: 'A again' }]);
     db.close();
   });
 

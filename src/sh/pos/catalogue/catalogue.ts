@@ -47,72 +47,82 @@ function asStored(product: ProductRecord, sId: string): ProductRecord {
 }
 
 /**
- * The shop's stored keys that a new list no longer holds, found a slice at a time: with tens of
- * thousands of products, looking every key up at once would hold the screen up.
+ * The product codes of a list, gathered into a set a slice at a time: with tens of thousands of
+ * products, gathering them at once would hold the screen up.
  */
-export class StaleKeys {
-  private readonly listed = new Set<IDBValidKey>();
-  private listedUpTo = 0;
-  private checkedUpTo = 0;
-  readonly found: IDBValidKey[] = [];
+export class ListedCodes {
+  private readonly codes = new Set<IDBValidKey>();
+  private gathered = 0;
 
   constructor(
-    private readonly codes: (index: number) => string,
+    private readonly codeAt: (index: number) => string,
     private readonly count: number,
-    private readonly keys: readonly IDBValidKey[],
   ) {}
 
-  /** Goes on for about `budgetMs` (all of it without a budget); true once every key is checked. */
-  work(budgetMs = Infinity): boolean {
+  /** Goes on for about `budgetMs` (all of it without a budget); true once every code is in. */
+  gather(budgetMs = Infinity): boolean {
     const begun = performance.now();
-    const spent = (step: number) => step % 256 === 0 && performance.now() - begun >= budgetMs;
-    while (this.listedUpTo < this.count) {
-      this.listed.add(this.codes(this.listedUpTo));
-      this.listedUpTo += 1;
-      if (spent(this.listedUpTo)) return false;
-    }
-    while (this.checkedUpTo < this.keys.length) {
-      const key = this.keys[this.checkedUpTo];
-      if (!this.listed.has(key)) this.found.push(key);
-      this.checkedUpTo += 1;
-      if (spent(this.checkedUpTo)) return false;
+    while (this.gathered < this.count) {
+      this.codes.add(this.codeAt(this.gathered));
+      this.gathered += 1;
+      if (this.gathered % 256 === 0 && performance.now() - begun >= budgetMs) return false;
     }
     return true;
   }
+
+  /** How many different codes the list holds; gathers what is left first. */
+  get size(): number {
+    this.gather();
+    return this.codes.size;
+  }
+
+  has(key: IDBValidKey): boolean {
+    this.gather();
+    return this.codes.has(key);
+  }
+}
+
+/**
+ * The shop's records that the list does not hold, asked once every write is queued (so within a
+ * request's callback, where more requests can be queued). Every listed product is the shop's by
+ * then: when the shop has as many records as the list has codes there are none, and the shop's
+ * keys need no reading; else they are read and looked up.
+ */
+async function staleKeys(index: IDBIndex, sId: string, listed: ListedCodes): Promise<IDBValidKey[]> {
+  const shopRecords = await requestResult(index.count(sId));
+  if (shopRecords === listed.size) return [];
+  const keys = await requestResult(index.getAllKeys(sId));
+  return keys.filter((key) => !listed.has(key));
 }
 
 /**
  * Replaces the shop's cached products by the list, in one transaction; other shops' products stay.
  * A catalogue has tens of thousands of products and the cashier may be searching the picker
  * meanwhile, so the writes are queued on the plain store without a promise each, a few
- * milliseconds' worth at a time. The shop's keys are read first, in one key read of the index,
- * while the writes start; the keys the list no longer holds are found between the writes' slices
- * and deleted once every write is queued (a listed product's write replaces its record).
+ * milliseconds' worth at a time; a listed product's write replaces its record. Then the shop's
+ * records the list no longer holds are deleted.
  */
 export async function saveProductsToDB(db: Database | null, sId: string, products: readonly ProductRecord[]): Promise<void> {
   const tx = requireDatabase(db).transaction(STORES.products, 'readwrite');
   const done = tx.done;
   const store = unwrap(tx.objectStore(STORES.products));
-  // Queued before any write, so it gives the shop's products as they were.
-  const keysRead: Promise<IDBValidKey[]> = store.indexNames.contains('user_id')
-    ? requestResult(store.index('user_id').getAllKeys(sId))
+  const index = store.indexNames.contains('user_id') ? store.index('user_id') : null;
+  // A store made by an older version may lack the index: the shop's records are then found by a
+  // full read, queued before any write so that it gives them as they were.
+  const scanned = index
+    ? null
     : requestResult(store.getAll()).then((records) => (records as ProductRecord[]).filter((record) => record.user_id === sId).map((record) => record.product_code));
-  keysRead.catch(() => {});
+  scanned?.catch(() => {});
   const stored = (index: number) => asStored(products[index], sId);
-  let stale: StaleKeys | undefined;
-  void keysRead.then(async (keys) => {
-    stale = new StaleKeys((index) => stored(index).product_code, products.length, keys);
-    while (!stale.work(REQUEST_SLICE_MS)) await nextTask();
-  }, () => {});
+  const listed = new ListedCodes((index) => stored(index).product_code, products.length);
+  // Gathered while the writes go on, on tasks of their own.
+  void (async () => {
+    while (!listed.gather(REQUEST_SLICE_MS)) await nextTask();
+  })();
   try {
     await queueInSlices(products.length, (index) => store.put(stored(index)));
-    // Still within a request's callback: what is left of the search is done here, so that the
-    // deletes are queued before the transaction can end.
-    const keys = await keysRead;
-    stale ??= new StaleKeys((index) => stored(index).product_code, products.length, keys);
-    stale.work();
-    const { found } = stale;
-    await queueInSlices(found.length, (index) => store.delete(found[index]));
+    const stale = index ? await staleKeys(index, sId, listed) : (await scanned!).filter((key) => !listed.has(key));
+    await queueInSlices(stale.length, (index) => store.delete(stale[index]));
   } catch (error) {
     // A record the store refuses must not leave the shop with its old products deleted.
     try {

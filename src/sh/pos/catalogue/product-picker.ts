@@ -183,6 +183,26 @@ function keepOpenOnSecondTap(control: TomSelect): void {
   };
 }
 
+const ONE_OPTION = { [MESSAGE_VALUE]: {} };
+
+/**
+ * The library's state refresh (on every focus, blur, choice and clearing) learns whether there are
+ * options by listing every option's key: with tens of thousands, 40 ms each time and a list of
+ * them to collect. It is shown an object of one option or none instead, as the picker knows.
+ */
+function refreshStateCheaply(control: TomSelect, hasOptions: () => boolean): void {
+  const libraryRefreshState = control.refreshState.bind(control);
+  control.refreshState = (): void => {
+    const options = control.options;
+    control.options = hasOptions() ? ONE_OPTION : {};
+    try {
+      libraryRefreshState();
+    } finally {
+      control.options = options;
+    }
+  };
+}
+
 function renderItem(data: PickerOption, layout: PickerLayout): HTMLElement {
   return data.entry ? layout.item(data.entry) : el('div', { class: 'picker-item', text: data.label });
 }
@@ -203,6 +223,32 @@ interface PickerContents {
 /** The drop-down's own name for its options' ids. */
 function optionIdPrefix(control: TomSelect): string {
   return `${(control as unknown as { inputId: string }).inputId}-opt-`;
+}
+
+/**
+ * A product's option as the library would number it. Its element id is made only when the library
+ * draws it: tens of thousands of id texts made up front would only weigh on the page's memory.
+ */
+class NumberedOption implements ProductOption {
+  [key: string]: unknown;
+  private givenId: string | undefined;
+
+  constructor(
+    readonly value: string,
+    readonly label: string,
+    readonly entry: PickerEntry,
+    readonly folded: string,
+    public $order: number,
+    private readonly idPrefix: string,
+  ) {}
+
+  get $id(): string {
+    return this.givenId ?? `${this.idPrefix}${this.$order}`;
+  }
+
+  set $id(id: string) {
+    this.givenId = id;
+  }
 }
 
 function noContents(control: TomSelect): PickerContents {
@@ -275,7 +321,7 @@ export class ProductPicker implements CatalogueView {
         const earlier = contents.options[code];
         // A code listed twice keeps its first place with the later product, as the library does.
         const order = earlier?.$order ?? ++contents.order;
-        const option: ProductOption = { value: code, label: entry.label, entry, folded, $order: order, $id: `${idPrefix}${order}` };
+        const option = new NumberedOption(code, entry.label, entry, folded, order, idPrefix);
         contents.options[code] = option;
         contents.searchEntries.push(option);
       },
@@ -379,6 +425,7 @@ export function initProductSelect(select: HTMLSelectElement, layout: PickerLayou
   select.tabIndex = -1;
   keepOpenOnSecondTap(control);
   const picker = new ProductPicker(control, layout, placeholder);
+  refreshStateCheaply(control, () => picker.productCount > 0 || MESSAGE_VALUE in control.options);
   searchProducts(control, () => picker.searchEntries);
   markMatchesOnRefresh(control);
   picker.showMessage('Loading products...');

@@ -14,6 +14,6 @@ export interface ReplyRequest {
 
 /** Under the request's id: the products in chunks, then the reply's own members; or why the text is unreadable. */
 export type ReplyAnswer =
-  | { id: number; kind: 'products'; products: ProductRecord[] }
+  | { id: number; kind: 'products'; products: Array<Omit<ProductRecord, 'user_id'>> }
   | { id: number; kind: 'read'; members: ProductListReply | null; listed: boolean }
   | { id: number; kind: 'unreadable'; error: string };

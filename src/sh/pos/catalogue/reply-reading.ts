@@ -34,7 +34,8 @@ function received(answer: ReplyAnswer): void {
   const reading = readings.get(answer.id);
   if (!reading) return;
   if (answer.kind === 'products') {
-    for (const product of answer.products) reading.products.push(product);
+    const shop = reading.request.sId;
+    for (const product of answer.products) reading.products.push(Object.assign(product, { user_id: shop }));
     return;
   }
   readings.delete(answer.id);

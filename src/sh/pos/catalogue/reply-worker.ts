@@ -24,6 +24,8 @@ self.onmessage = (event: MessageEvent<ReplyRequest>) => {
     return;
   }
   const { products, ...members } = read;
-  for (const chunk of inChunks(products, PRODUCTS_PER_ANSWER)) answer({ id, kind: 'products', products: chunk });
+  // Every product is the shop's: its `user_id` is put back on the page rather than sent 50,000 times.
+  const sent = products.map(({ user_id: _shop, ...product }) => product);
+  for (const chunk of inChunks(sent, PRODUCTS_PER_ANSWER)) answer({ id, kind: 'products', products: chunk });
   answer({ id, kind: 'read', members, listed: true });
 };
