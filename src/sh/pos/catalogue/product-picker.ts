@@ -328,8 +328,9 @@ export class ProductPicker implements CatalogueView {
       () => this.fills === fill,
     );
     if (!complete) return null;
-    // The switch gets a task of its own: the last slice has used this one.
-    await nextTask();
+    // Replacing a list shown gets a task of its own (the last slice has used this one); the first
+    // list, shown over a message, costs next to nothing to switch to.
+    if (this.byCode.size > 0) await nextTask();
     return this.fills === fill ? contents : null;
   }
 
