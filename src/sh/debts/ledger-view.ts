@@ -10,6 +10,7 @@ import { balanceCell, debtRowsView, ledgerColumns, statusCell, type DebtRowsView
 import type { DebtRecord } from './debt-record';
 import { formatCurrency } from './money';
 import { nonEmptyText } from '../../core/values';
+import { nextTask, SLICE_MS } from '../../core/slices';
 
 export const HISTORY_TEXTS = {
   loading: 'Loading history...',
@@ -68,8 +69,6 @@ function fillBalance(cell: HTMLTableCellElement, balance: DebtRowsView['balance'
 
 /** Debts a search draws before its frame is painted: more than a phone screen holds. */
 export const FIRST_SLICE = 20;
-/** Work done in each later frame, at most: the slice stops once it has passed. */
-export const SLICE_BUDGET_MS = 8;
 
 /** The debts a full draw holds rows for, in order, and their rows; a search draws a subset of them. */
 interface LaidDebts {
@@ -87,11 +86,7 @@ function afterNextPaint(work: () => void): () => void {
   if (document.visibilityState === 'hidden') {
     setTimeout(run, 0);
   } else {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = run;
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(() => void nextTask().then(run));
   }
   return () => {
     cancelled = true;
@@ -237,9 +232,9 @@ export class LedgerView {
     if (next < debts.length) this.area.setAttribute('aria-busy', 'true');
     const slice = () => {
       if (next < debts.length) {
-        next = this.appendGroups(table, debts, next, performance.now() + SLICE_BUDGET_MS);
+        next = this.appendGroups(table, debts, next, performance.now() + SLICE_MS);
         if (next === debts.length) this.area.removeAttribute('aria-busy');
-      } else if (!this.emptySpares(performance.now() + SLICE_BUDGET_MS)) {
+      } else if (!this.emptySpares(performance.now() + SLICE_MS)) {
         this.cancelSlices = null;
         return;
       }

@@ -1,8 +1,8 @@
 /** The shop's product catalogue: cached per shop in POS_DB, refreshed from the service. */
 import { isOnline } from '../../../core/connectivity';
 import { unwrap } from 'idb';
-import { getAllByIndexOrScan, queueInSlices, REQUEST_SLICE_MS, requireDatabase, type Database } from '../../../core/idb';
-import { nextTask } from '../../../core/slices';
+import { getAllByIndexOrScan, queueInSlices, requireDatabase, type Database } from '../../../core/idb';
+import { nextTask, SLICE_MS } from '../../../core/slices';
 import { failed, ok, type Result } from '../../../core/result';
 import { callService } from '../../../core/service-client';
 import { workingIdentity } from '../../../core/session';
@@ -117,7 +117,7 @@ export async function saveProductsToDB(db: Database | null, sId: string, product
   const listed = new ListedCodes((index) => stored(index).product_code, products.length);
   // Gathered while the writes go on, on tasks of their own.
   void (async () => {
-    while (!listed.gather(REQUEST_SLICE_MS)) await nextTask();
+    while (!listed.gather(SLICE_MS)) await nextTask();
   })();
   try {
     await queueInSlices(products.length, (index) => store.put(stored(index)));
